@@ -1,0 +1,51 @@
+import { formatDate } from '@angular/common';
+
+/** A reply field counts as set when present and not null, false, 0 or an empty text. */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+/** Numeric fields may arrive as a number or as a text of digits; both compare by value. */
+export function equalsNumber(value: unknown, n: number): boolean {
+  if (typeof value === 'number') return value === n;
+  return typeof value === 'string' && /^[0-9]+$/.test(value) && Number(value) === n;
+}
+
+/** First character of every run of letters and digits upper case, the rest lower case. */
+export function titleCase(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  return text.replace(/[\p{L}\p{N}]+/gu, (run) => {
+    const [first = '', ...rest] = Array.from(run);
+    return first.toUpperCase() + rest.join('').toLowerCase();
+  });
+}
+
+export const DATE_DISPLAY_FORMAT = 'd MMM yyyy HH:mm';
+/** Door staff read times in the events' own zone, whatever the phone's zone is. */
+export const DATE_DISPLAY_ZONE = '+0100';
+
+/** A time on the wire (Unix seconds) in the date display format; empty for anything not a time. */
+export function displayDate(unixSeconds: unknown): string {
+  const n =
+    typeof unixSeconds === 'string' && unixSeconds.trim() !== ''
+      ? Number(unixSeconds)
+      : unixSeconds;
+  if (typeof n !== 'number' || !Number.isFinite(n)) return '';
+  return formatDate(n * 1000, DATE_DISPLAY_FORMAT, 'nl', DATE_DISPLAY_ZONE);
+}
+
+/** Two wire times as a period, joined with " t/m ". */
+export function displayPeriod(from: unknown, to: unknown): string {
+  return `${displayDate(from)} t/m ${displayDate(to)}`;
+}
+
+/** The alert colour of a ticket type: "1" is amber, another text is a colour as it comes. */
+export function ticketAlertColor(alert: unknown): string | null {
+  if (alert === '1') return '#FFC107';
+  return typeof alert === 'string' && alert !== '' ? alert : null;
+}
+
+/** Plain object test for replies that come from outside. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,187 @@
+// Fakes of the device adapters for unit tests: they record calls and let a test fire events.
+import { Provider } from '@angular/core';
+import { DEVICE_PLATFORM, DevicePlatform, PlatformName } from './device-platform';
+import { DIALER, Dialer } from './dialer';
+import { IN_APP_BROWSER, InAppBrowser } from './in-app-browser';
+import { KEYBOARD, Keyboard } from './keyboard';
+import { KEY_VALUE_STORE, KeyValueStore } from './key-value-store';
+import { NETWORK_STATUS, NetworkStatus } from './network-status';
+import { STATUS_BAR, StatusBar, StatusBarText } from './status-bar';
+import { VIBRATION, Vibration } from './vibration';
+
+/** In-memory store; `fail` makes the named operation reject. */
+export class FakeKeyValueStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  readonly fail = new Set<'open' | 'get' | 'set' | 'clear'>();
+  /** Pending operations resolve only when released, to test ordering. */
+  hold = false;
+  private held: (() => void)[] = [];
+
+  private async gate(op: 'open' | 'get' | 'set' | 'clear'): Promise<void> {
+    if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
+    if (this.fail.has(op)) throw new Error(`${op} failed`);
+  }
+
+  release(): void {
+    const held = this.held;
+    this.held = [];
+    held.forEach((resolve) => resolve());
+  }
+
+  async open(): Promise<void> {
+    await this.gate('open');
+  }
+
+  async get(key: string): Promise<unknown> {
+    await this.gate('get');
+    const text = this.data.get(key);
+    return text === undefined ? null : JSON.parse(text);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await this.gate('set');
+    this.data.set(key, JSON.stringify(value ?? null));
+  }
+
+  async clear(): Promise<void> {
+    await this.gate('clear');
+    this.data.clear();
+  }
+}
+
+export class FakeDevicePlatform implements DevicePlatform {
+  names = new Set<PlatformName>(['browser']);
+  private resolveReady!: () => void;
+  private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
+
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  fireReady(): void {
+    this.resolveReady();
+  }
+
+  is(name: PlatformName): boolean {
+    return this.names.has(name);
+  }
+}
+
+export class FakeNetworkStatus implements NetworkStatus {
+  private listeners: ((connected: boolean) => void)[] = [];
+
+  onChange(listener: (connected: boolean) => void): void {
+    this.listeners.push(listener);
+  }
+
+  emit(connected: boolean): void {
+    this.listeners.forEach((listener) => listener(connected));
+  }
+}
+
+export class FakeKeyboard implements Keyboard {
+  visible = false;
+  readonly calls: string[] = [];
+  private hiddenListeners: (() => void)[] = [];
+
+  isVisible(): boolean {
+    return this.visible;
+  }
+
+  hide(): void {
+    this.calls.push('hide');
+  }
+
+  setAccessoryBarVisible(visible: boolean): void {
+    this.calls.push(`accessoryBar:${visible}`);
+  }
+
+  onHidden(listener: () => void): void {
+    this.hiddenListeners.push(listener);
+  }
+
+  fireHidden(): void {
+    this.visible = false;
+    this.hiddenListeners.forEach((listener) => listener());
+  }
+}
+
+export class FakeStatusBar implements StatusBar {
+  readonly calls: string[] = [];
+
+  setOverlay(overlay: boolean): void {
+    this.calls.push(`overlay:${overlay}`);
+  }
+
+  setText(text: StatusBarText): void {
+    this.calls.push(`text:${text}`);
+  }
+
+  setBackground(color: string): void {
+    this.calls.push(`background:${color}`);
+  }
+}
+
+export class FakeVibration implements Vibration {
+  readonly calls: number[] = [];
+
+  vibrate(ms: number): void {
+    this.calls.push(ms);
+  }
+}
+
+export class FakeDialer implements Dialer {
+  readonly calls: string[] = [];
+  fail = false;
+
+  async call(number: string): Promise<void> {
+    this.calls.push(number);
+    if (this.fail) throw new Error('no dialer');
+  }
+}
+
+export class FakeInAppBrowser implements InAppBrowser {
+  readonly opened: string[] = [];
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export interface PlatformFakes {
+  store: FakeKeyValueStore;
+  platform: FakeDevicePlatform;
+  network: FakeNetworkStatus;
+  keyboard: FakeKeyboard;
+  statusBar: FakeStatusBar;
+  vibration: FakeVibration;
+  dialer: FakeDialer;
+  browser: FakeInAppBrowser;
+}
+
+/** Fresh fakes for every device adapter, with the providers that put them in place. */
+export function platformFakes(): { fakes: PlatformFakes; providers: Provider[] } {
+  const fakes: PlatformFakes = {
+    store: new FakeKeyValueStore(),
+    platform: new FakeDevicePlatform(),
+    network: new FakeNetworkStatus(),
+    keyboard: new FakeKeyboard(),
+    statusBar: new FakeStatusBar(),
+    vibration: new FakeVibration(),
+    dialer: new FakeDialer(),
+    browser: new FakeInAppBrowser(),
+  };
+  return {
+    fakes,
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: fakes.store },
+      { provide: DEVICE_PLATFORM, useValue: fakes.platform },
+      { provide: NETWORK_STATUS, useValue: fakes.network },
+      { provide: KEYBOARD, useValue: fakes.keyboard },
+      { provide: STATUS_BAR, useValue: fakes.statusBar },
+      { provide: VIBRATION, useValue: fakes.vibration },
+      { provide: DIALER, useValue: fakes.dialer },
+      { provide: IN_APP_BROWSER, useValue: fakes.browser },
+    ],
+  };
+}
