@@ -30,6 +30,24 @@ export default tseslint.config(
     },
   },
   {
+    // Screens and services reach devices only through the adapters in platform/.
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-mlkit/*', '@aparajita/*'],
+              message: 'Use a device adapter from src/app/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
