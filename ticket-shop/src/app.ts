@@ -1,0 +1,96 @@
+import { randomBytes } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
+import type { DatabaseSync } from 'node:sqlite';
+import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
+import { createContext, type ShopContext } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { prepareData } from './db/seed.ts';
+import { demoRoutes } from './demo/routes.ts';
+import { requireAccess } from './plugins/access.ts';
+import { createMetaRepository } from './repositories/meta-repository.ts';
+import { authRoutes } from './routes/auth.ts';
+import { eventRoutes } from './routes/events.ts';
+import { scanLogRoutes } from './routes/scanlog.ts';
+import { ticketRoutes } from './routes/tickets.ts';
+import { userRoutes } from './routes/user.ts';
+import type { Settings } from './settings.ts';
+
+export const BODY_LIMIT = 64 * 1024;
+
+export type AppOptions = Pick<
+  Settings,
+  'dbPath' | 'secret' | 'jwtKey' | 'demo' | 'webRoot' | 'seed' | 'tickets'
+> & {
+  /** The clock in Unix seconds; tests move it. */
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    shop: ShopContext;
+  }
+}
+
+/** In demo mode each database keeps its own random key, so tokens outlive a restart of the shop. */
+function jwtKeyFor(db: DatabaseSync, options: AppOptions): Uint8Array {
+  if (options.jwtKey) return new TextEncoder().encode(options.jwtKey);
+  if (!options.demo) throw new Error('a JWT key is required outside demo mode');
+  const meta = createMetaRepository(db);
+  let key = meta.get('jwt_key');
+  if (!key) {
+    key = randomBytes(32).toString('base64url');
+    meta.set('jwt_key', key);
+  }
+  return Buffer.from(key, 'base64url');
+}
+
+export function buildApp(options: AppOptions) {
+  const now = options.now ?? (() => Math.floor(Date.now() / 1000));
+  const db = openDatabase(options.dbPath);
+  prepareData(db, { now: now(), seed: options.seed, tickets: options.tickets });
+  const ctx = createContext(db, jwtKeyFor(db, options), now);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    disableRequestLogging: true,
+    // Headers are never logged, so tokens and the Secret stay out of the log.
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', allErrors: false } },
+  });
+  app.decorate('shop', ctx);
+  app.addHook('onClose', () => db.close());
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const message = error.validation
+      ? `Invalid request ${error.message}`
+      : status >= 500
+        ? 'Internal server error'
+        : error.message;
+    return reply.code(status).send({
+      statusCode: status,
+      error: STATUS_CODES[status] ?? 'Error',
+      message,
+    });
+  });
+
+  app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      api.register(async (guarded) => {
+        requireAccess(guarded, ctx, options.secret);
+        userRoutes(guarded, ctx);
+        ticketRoutes(guarded, ctx);
+        eventRoutes(guarded, ctx);
+        scanLogRoutes(guarded, ctx);
+      });
+    },
+    { prefix: '/apiv3' },
+  );
+
+  if (options.demo) demoRoutes(app, ctx, options.webRoot);
+
+  return app;
+}

@@ -1,0 +1,33 @@
+import type { DatabaseSync } from 'node:sqlite';
+import { createEventsRepository } from './repositories/events-repository.ts';
+import { createMetaRepository } from './repositories/meta-repository.ts';
+import { createScanLogRepository } from './repositories/scanlog-repository.ts';
+import { createTicketsRepository } from './repositories/tickets-repository.ts';
+import { createUsersRepository } from './repositories/users-repository.ts';
+import { createLoginService } from './services/login.ts';
+import { createScanningService } from './services/scanning.ts';
+import { createTokens } from './services/tokens.ts';
+
+/** Everything the routes need, built once per app. */
+export function createContext(db: DatabaseSync, jwtKey: Uint8Array, now: () => number) {
+  const users = createUsersRepository(db);
+  const tickets = createTicketsRepository(db);
+  const scanLog = createScanLogRepository(db);
+  const events = createEventsRepository(db);
+  const meta = createMetaRepository(db);
+  const tokens = createTokens(jwtKey);
+  return {
+    db,
+    now,
+    users,
+    tickets,
+    scanLog,
+    events,
+    meta,
+    tokens,
+    login: createLoginService({ users, tokens }),
+    scanning: createScanningService({ db, tickets, scanLog }),
+  };
+}
+
+export type ShopContext = ReturnType<typeof createContext>;

@@ -1,0 +1,170 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+import type { ShopContext } from '../context.ts';
+import { createDemoRepository } from '../repositories/demo-repository.ts';
+import type { DemoOutcome } from '../db/seed.ts';
+
+export interface DemoTicket {
+  code: string;
+  link: string;
+  ticketnumber: string;
+  outcome: DemoOutcome;
+  attention: boolean;
+}
+
+const LABELS: Record<DemoOutcome, string> = {
+  success: 'Geldig',
+  is_ticked: 'Al gescand',
+  wrong_event: 'Verkeerd evenement',
+  wrong_type: 'Verkeerde ingang',
+  too_early: 'Te vroeg',
+  too_late: 'Te laat',
+  cancelled: 'Geannuleerd',
+  unknown: 'Bestaat niet',
+};
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+
+/** The links must name the host the page was asked on, so they match the app's own shop host. */
+function origin(request: FastifyRequest): string {
+  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
+    ? request.host
+    : 'localhost';
+  return `${request.protocol}://${host}`;
+}
+
+// Scanning is the only thing that changes a demo ticket, so its outcome follows from its plan and
+// whether it has been scanned since.
+function outcomeNow(planned: string, scanned: boolean): DemoOutcome {
+  if (['success', 'is_ticked', 'too_early', 'too_late'].includes(planned)) {
+    if (scanned) return 'is_ticked';
+    if (planned === 'is_ticked') return 'success';
+  }
+  return planned as DemoOutcome;
+}
+
+export function demoRoutes(app: FastifyInstance, ctx: ShopContext, webRoot: string): void {
+  const demo = createDemoRepository(ctx.db);
+
+  const list = (request: FastifyRequest) => {
+    const base = origin(request);
+    const rows = demo.tickets().map((t) => ({
+      ticket: {
+        code: t.code,
+        link: `${base}/t?c=${t.code}`,
+        ticketnumber: t.ticketnumber,
+        outcome: outcomeNow(t.planned, t.scanned === 1),
+        attention: t.attention === 1,
+      } satisfies DemoTicket,
+      about: `${t.naam} · ${t.eventname}`,
+      holder: `${t.voornaam} ${t.achternaam}`,
+    }));
+    const unknown = ctx.meta.get('demo_unknown_code') ?? '';
+    rows.push({
+      ticket: {
+        code: unknown,
+        link: `${base}/t?c=${unknown}`,
+        ticketnumber: '',
+        outcome: 'unknown',
+        attention: false,
+      },
+      about: 'Onbekende code',
+      holder: '',
+    });
+    return rows;
+  };
+
+  app.get('/demo/tickets.json', (request) => list(request).map((r) => r.ticket));
+
+  app.get('/demo/tickets', async (request, reply) => {
+    const cards = await Promise.all(
+      list(request).map(async ({ ticket, about, holder }) => {
+        const svg = await QRCode.toString(ticket.link, { type: 'svg', margin: 1, width: 180 });
+        const note = ticket.attention ? '<p class="note">met opmerking</p>' : '';
+        return `<figure class="${ticket.outcome}">${svg}<figcaption>
+<strong>${escapeHtml(LABELS[ticket.outcome])}</strong>${note}
+<p>${escapeHtml(ticket.ticketnumber || 'geen ticketnummer')}</p>
+<p>${escapeHtml(about)}</p><p>${escapeHtml(holder)}</p>
+<code>${escapeHtml(ticket.code)}</code></figcaption></figure>`;
+      }),
+    );
+    return reply.type('text/html; charset=utf-8').send(`<!doctype html>
+<html lang="nl"><head><meta charset="utf-8"><title>Demotickets – Entrador</title>
+<style>
+body{font-family:system-ui,sans-serif;margin:1.5rem;color:#222}
+main{display:grid;grid-template-columns:repeat(auto-fill,minmax(200px,1fr));gap:1rem}
+figure{margin:0;border:1px solid #ccc;border-radius:8px;padding:.6rem;break-inside:avoid;text-align:center}
+figure svg{width:100%;height:auto}
+figcaption p{margin:.15rem 0;font-size:.85rem}
+code{font-size:.6rem;word-break:break-all;color:#666}
+.success strong{color:#2e7d32}.is_ticked strong,.wrong_event strong,.cancelled strong,.unknown strong{color:#c62828}
+.wrong_type strong{color:#ef6c00}.too_early strong,.too_late strong{color:#1565c0}.note{font-style:italic}
+@media print{body{margin:0}.intro{display:none}}
+</style></head><body>
+<section class="intro"><h1>Demotickets</h1>
+<p>Log in als <b>demo</b> met pincode <b>12345</b> en scan deze tickets. Het label zegt wat de scan nu geeft;
+een geldig ticket wordt na de eerste scan "Al gescand".</p></section>
+<main>${cards.join('\n')}</main></body></html>`);
+  });
+
+  // The QR link itself, for a phone camera that opens it instead of the app.
+  app.get('/t', (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html lang="nl"><meta charset="utf-8"><title>Ticket</title><p>Dit is een demoticket. Scan het met de Entrador-app.</p></html>',
+      ),
+  );
+
+  app.get('/admin/mobile_scan', (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html lang="nl"><meta charset="utf-8"><title>Scangebruikers</title><h1>Scangebruikers</h1><p>In de demo-ticketshop worden scangebruikers niet beheerd; de logins staan in de README.</p></html>',
+      ),
+  );
+
+  app.get<{ Params: { file: string } }>('/media/impressions/:file', (request, reply) => {
+    const name = demo.eventWithImpression(request.params.file);
+    if (!name) return reply.callNotFound();
+    return reply
+      .type('image/svg+xml')
+      .send(
+        `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 400"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3f51b5"/><stop offset="1" stop-color="#e91e63"/></linearGradient></defs><rect width="800" height="400" fill="url(#g)"/><text x="400" y="215" font-family="sans-serif" font-size="48" fill="#fff" text-anchor="middle">${escapeHtml(name)}</text></svg>`,
+      );
+  });
+
+  const index = path.join(webRoot, 'index.html');
+  const built = existsSync(index);
+  if (built) {
+    // The plugin refuses paths that leave the root, so only the build's own files are served.
+    app.register(fastifyStatic, { root: webRoot, wildcard: true, index: 'index.html' });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0]!;
+    const appRoute =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !pathname.startsWith('/apiv3/') &&
+      !pathname.startsWith('/demo/');
+    if (!appRoute) {
+      return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Not found' });
+    }
+    if (!built) {
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><p>De web-app is nog niet gebouwd: voer <code>npm run build:demo</code> uit.</p>',
+        );
+    }
+    return reply.sendFile('index.html');
+  });
+}

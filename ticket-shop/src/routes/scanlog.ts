@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import type { ShopContext } from '../context.ts';
+import { ScanLogReply } from '../schemas/scanlog.ts';
+import { logTime } from '../services/time.ts';
+
+// The app pages through the whole list it gets; beyond this many lines nobody scrolls.
+export const SCAN_LOG_LIMIT = 5000;
+
+export function scanLogRoutes(app: FastifyInstance, ctx: ShopContext): void {
+  app.get('/get_scan_log', { schema: { response: { 200: ScanLogReply } } }, (request) => {
+    const organiser = request.scanUser.organiser_id;
+    return {
+      auth: true,
+      scanlog: ctx.scanLog.latest(organiser, SCAN_LOG_LIMIT).map(({ at, ...entry }) => ({
+        ...entry,
+        log_time: logTime(at),
+      })),
+      types: ctx.events.typeNames(organiser).map((naam) => ({ naam, checked: true })),
+      scanusers: ctx.users.ofOrganiser(organiser).map((u) => ({
+        scanuser_id: u.id,
+        name: `${u.firstname} ${u.lastname}`.trim(),
+        checked: true,
+      })),
+    };
+  });
+}

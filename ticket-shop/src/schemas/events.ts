@@ -1,0 +1,40 @@
+import { Type } from '@sinclair/typebox';
+import { Nullable, body } from './common.ts';
+
+// Ids arrive as text from a screen address; the validator reads digits in text as a number.
+export const StatsBody = body({ selected_event: Type.Integer({ minimum: 0 }) });
+
+export const TicketTypeStats = Type.Object({
+  type_of: Type.String(),
+  naam: Type.String(),
+  box_name: Type.String(),
+  add_on_name: Type.String(),
+  total_scanned: Type.Integer(),
+  total_left: Type.Integer(),
+  total: Type.Integer(),
+  alert: Type.Union([Type.String(), Type.Literal(false)]),
+  is_guestlist: Type.Integer(),
+  is_secret: Type.Integer(),
+});
+
+export const StatsReply = Type.Object({
+  auth: Type.Boolean(),
+  types: Type.Array(TicketTypeStats),
+  event_data: Type.Object({
+    ID: Nullable(Type.Integer()),
+    name: Type.String(),
+    datum: Nullable(Type.Integer()),
+    datum_tot: Nullable(Type.Integer()),
+  }),
+  all: Type.Object({ total_scanned_all: Type.Integer(), total_left_all: Type.Integer() }),
+});
+
+export const TotalsBody = body({
+  event_array: Type.Array(Type.Integer({ minimum: 0 }), { maxItems: 1000 }),
+});
+
+export const TotalsReply = Type.Object({
+  auth: Type.Boolean(),
+  used: Type.Integer(),
+  total: Type.Integer(),
+});

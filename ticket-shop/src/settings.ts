@@ -1,0 +1,78 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEMO_SECRET } from '../../scripts/demo-values.mjs';
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  secret: string;
+  /** null: take (or make) the key kept in the database, demo mode only */
+  jwtKey: string | null;
+  demo: boolean;
+  webRoot: string;
+  seed: number;
+  /** extra generated tickets when seeding an empty database */
+  tickets: number;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function flag(argv: string[], name: string): string | undefined {
+  const i = argv.indexOf(name);
+  if (i >= 0) return argv[i + 1];
+  const eq = argv.find((a) => a.startsWith(`${name}=`));
+  return eq?.slice(name.length + 1);
+}
+
+function wholeNumber(value: string, name: string, min: number, max: number): number {
+  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  }
+  return Number(value);
+}
+
+/** Reads and checks every setting once, so a bad one stops the start instead of a request. */
+export function readSettings(
+  env: Env = process.env,
+  argv: string[] = process.argv.slice(2),
+): Settings {
+  const demo = env['SHOP_DEMO'] === '1' || env['SHOP_DEMO'] === 'true' || argv.includes('--demo');
+
+  const port = wholeNumber(env['PORT'] ?? '8100', 'PORT', 0, 65535);
+  const host = env['HOST'] || '127.0.0.1';
+
+  const dbSetting = env['SHOP_DB'] || '.data/shop.sqlite';
+  const dbPath = dbSetting === ':memory:' ? dbSetting : path.resolve(PROJECT_ROOT, dbSetting);
+
+  const secret = env['SHOP_SECRET'] || (demo ? DEMO_SECRET : '');
+  if (!secret) {
+    throw new SettingsError(
+      'SHOP_SECRET is required outside demo mode (or start with SHOP_DEMO=1)',
+    );
+  }
+  if (secret.length < 16) throw new SettingsError('SHOP_SECRET must be at least 16 characters');
+
+  const jwtKey = env['SHOP_JWT_KEY'] || null;
+  if (jwtKey === null && !demo) {
+    throw new SettingsError('SHOP_JWT_KEY is required outside demo mode');
+  }
+  if (jwtKey !== null && jwtKey.length < 32) {
+    throw new SettingsError('SHOP_JWT_KEY must be at least 32 characters');
+  }
+
+  const webRoot = path.resolve(PROJECT_ROOT, env['SHOP_WEB_ROOT'] || 'www/browser');
+  const seed = wholeNumber(flag(argv, '--seed') ?? env['SHOP_SEED'] ?? '1', 'seed', 0, 2 ** 31);
+  const tickets = wholeNumber(
+    flag(argv, '--tickets') ?? env['SHOP_TICKETS'] ?? '400',
+    'tickets',
+    0,
+    5_000_000,
+  );
+
+  return { port, host, dbPath, secret, jwtKey, demo, webRoot, seed, tickets };
+}
