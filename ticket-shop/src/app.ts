@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import type { DatabaseSync } from 'node:sqlite';
-import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyServerOptions } from 'fastify';
 import { createContext, type ShopContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { prepareData } from './db/seed.ts';
@@ -54,7 +54,8 @@ export function buildApp(options: AppOptions) {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    disableRequestLogging: true,
+    // One line per scan would drown the log; start, stop and failures are what matter here.
+    logController: new LogController({ disableRequestLogging: true }),
     // Headers are never logged, so tokens and the Secret stay out of the log.
     ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', allErrors: false } },
   });

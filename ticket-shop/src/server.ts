@@ -4,7 +4,7 @@ import { readSettings, SettingsError } from './settings.ts';
 
 let settings;
 try {
-  settings = readSettings();
+  settings = await readSettings();
 } catch (err) {
   if (!(err instanceof SettingsError)) throw err;
   console.error(`ticket shop: ${err.message}`);

@@ -1,6 +1,5 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_SECRET } from '../../scripts/demo-values.mjs';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -37,10 +36,10 @@ function wholeNumber(value: string, name: string, min: number, max: number): num
 }
 
 /** Reads and checks every setting once, so a bad one stops the start instead of a request. */
-export function readSettings(
+export async function readSettings(
   env: Env = process.env,
   argv: string[] = process.argv.slice(2),
-): Settings {
+): Promise<Settings> {
   const demo = env['SHOP_DEMO'] === '1' || env['SHOP_DEMO'] === 'true' || argv.includes('--demo');
 
   const port = wholeNumber(env['PORT'] ?? '8100', 'PORT', 0, 65535);
@@ -49,7 +48,9 @@ export function readSettings(
   const dbSetting = env['SHOP_DB'] || '.data/shop.sqlite';
   const dbPath = dbSetting === ':memory:' ? dbSetting : path.resolve(PROJECT_ROOT, dbSetting);
 
-  const secret = env['SHOP_SECRET'] || (demo ? DEMO_SECRET : '');
+  // Loaded only in demo mode: the demo secret is made and kept on first use.
+  const secret =
+    env['SHOP_SECRET'] || (demo ? (await import('../../scripts/demo-values.mjs')).DEMO_SECRET : '');
   if (!secret) {
     throw new SettingsError(
       'SHOP_SECRET is required outside demo mode (or start with SHOP_DEMO=1)',
