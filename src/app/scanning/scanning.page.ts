@@ -1,15 +1,69 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonIcon,
+  IonSkeletonText,
+  NavController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { ellipsisHorizontal, flashlight, informationCircle, sync } from 'ionicons/icons';
+import { SharedService } from '../core/shared.service';
+import { ResultCardComponent } from './result-card.component';
+import { resultView } from './result-view';
+import { ScanController } from './scan.controller';
 
+/** The scan tab: camera overlay, loading placeholder, verdict card or idle view. */
 @Component({
   selector: 'app-scanning',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Scannen</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonIcon,
+    IonSkeletonText,
+    ResultCardComponent,
+  ],
+  providers: [ScanController],
+  templateUrl: './scanning.page.html',
+  styleUrl: './scanning.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ScanningPage {}
+export class ScanningPage implements ViewWillEnter, ViewWillLeave {
+  protected readonly ctrl = inject(ScanController);
+  private readonly shared = inject(SharedService);
+  private readonly nav = inject(NavController);
+
+  protected readonly bgColor = this.shared.bgColor;
+  /** A new view whenever the held result is set or changed in place. */
+  protected readonly view = computed(() => {
+    const result = this.shared.scanData();
+    return result ? resultView(result) : null;
+  });
+
+  constructor() {
+    addIcons({ ellipsisHorizontal, flashlight, informationCircle, sync });
+  }
+
+  ionViewWillEnter(): void {
+    this.ctrl.willEnter();
+  }
+
+  ionViewWillLeave(): void {
+    this.ctrl.willLeave();
+  }
+
+  protected accept(): void {
+    const result = this.shared.scanData();
+    if (result) this.ctrl.forceScanTicket(result);
+  }
+
+  protected openOrder(id: string): void {
+    this.nav.navigateForward(['/order', id]).catch((err: unknown) => console.error(err));
+  }
+}

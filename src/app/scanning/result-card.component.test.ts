@@ -1,0 +1,122 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { ScanResult } from '../core/wire';
+import { ResultCardComponent } from './result-card.component';
+import { resultView } from './result-view';
+
+const FROM = Date.UTC(2026, 5, 1, 18, 0) / 1000;
+const TO = Date.UTC(2026, 5, 2, 1, 0) / 1000;
+
+const full = (feedback: unknown): ScanResult => ({
+  feedback: feedback as string,
+  title: `Titel ${String(feedback)}`,
+  status_message: 'Bericht',
+  ticketnumber: 'ab-123',
+  ticket_sort: 'normal',
+  ticket_data: { naam: 'Staanplaats', geldig_van: FROM, geldig_tot: TO, alert: null },
+  naw: { voornaam: 'Sanne', achternaam: 'de Boer', ID: 77 },
+});
+
+function render(result: ScanResult) {
+  const fixture = TestBed.createComponent(ResultCardComponent);
+  fixture.componentRef.setInput('view', resultView(result));
+  fixture.detectChanges();
+  const el: HTMLElement = fixture.nativeElement;
+  const text = (selector: string) => el.querySelector(selector)?.textContent?.trim() ?? null;
+  const buttons = () => [...el.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
+  return { fixture, el, text, buttons };
+}
+
+describe('ResultCardComponent', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideIonicAngular()] }));
+
+  it.each([
+    // feedback, icon, colour, under the title, block, buttons
+    ['success', '/assets/check.svg', 'success', false, 'details', ['Bekijk bestelling']],
+    ['is_ticked', '/assets/times.svg', 'danger', false, 'details', ['Bekijk bestelling']],
+    ['wrong_event', '/assets/times.svg', 'danger', false, 'details', []],
+    ['error', '/assets/times.svg', 'danger', false, 'details', []],
+    ['wrong_type', '/assets/warning.svg', 'warning', false, 'none', []],
+    ['blue', '/assets/clock.svg', 'blue', true, 'decision', ['Accepteren', 'Bekijk bestelling']],
+    ['unheard_of', null, 'dark', false, 'details', ['Bekijk bestelling']],
+    [undefined, null, 'dark', false, 'details', ['Bekijk bestelling']],
+  ])('"%s": icon %s in %s', (feedback, icon, color, blueInfo, block, buttons) => {
+    const card = render(full(feedback));
+    expect(card.el.querySelector('img.status-icon')?.getAttribute('src') ?? null).toBe(icon);
+    expect(card.el.querySelector('.title')!.classList).toContain(`text-${color}`);
+    expect(card.text('.title')).toBe(`Titel ${String(feedback)}`);
+    expect(card.text('.ticket-number')).toBe('AB-123');
+    expect(card.text('.blue-message') !== null).toBe(blueInfo);
+    expect(card.text('.type-name')).toBe(blueInfo ? 'Staanplaats' : null);
+    expect(card.text('.status-message')).toBe(block === 'details' ? 'Bericht' : null);
+    expect(card.text('.question')).toBe(block === 'decision' ? 'Wat wil je doen?' : null);
+    expect(card.buttons()).toEqual(buttons);
+    const rows = [...card.el.querySelectorAll('.holder li')].map((li) => li.textContent?.trim());
+    expect(rows).toEqual(
+      block === 'details' ? ['Sanne de Boer', '1 jun 2026 19:00 t/m 2 jun 2026 02:00'] : [],
+    );
+  });
+
+  it('shows "Geen ticketnummer" in capitals without a number, and no period off "normal"', () => {
+    const card = render({ ...full('success'), ticketnumber: '', ticket_sort: 'seat' });
+    expect(card.text('.ticket-number')).toBe('GEEN TICKETNUMMER');
+    expect(card.el.querySelectorAll('.holder li').length).toBe(1);
+  });
+
+  it('shows no holder list and no "Bekijk bestelling" without a holder record', () => {
+    for (const feedback of ['success', 'blue']) {
+      const result = full(feedback);
+      delete result.naw;
+      const card = render(result);
+      expect(card.el.querySelector('.holder')).toBeNull();
+      expect(card.buttons()).not.toContain('Bekijk bestelling');
+    }
+  });
+
+  it.each([
+    ['1', 'rgba(255, 193, 7, 0.333)', 'rgb(255, 193, 7)'],
+    ['#112233', 'rgba(17, 34, 51, 0.333)', 'rgb(17, 34, 51)'],
+  ])(
+    'alert "%s" tints the header between 5 px borders and darkens its texts',
+    (alert, bg, border) => {
+      const card = render({ ...full('success'), ticket_data: { alert } });
+      const header = card.el.querySelector<HTMLElement>('.card-header')!;
+      expect(header.style.background).toContain(bg);
+      expect(header.style.borderTop).toBe(`5px solid ${border}`);
+      expect(header.style.borderBottom).toBe(`5px solid ${border}`);
+      expect(card.el.querySelector('.title')!.classList).toContain('text-dark');
+      expect(card.el.querySelector('.ticket-number')!.classList).toContain('text-dark');
+    },
+  );
+
+  it('keeps the header plain when alert is null', () => {
+    const card = render(full('success'));
+    const header = card.el.querySelector<HTMLElement>('.card-header')!;
+    expect(header.getAttribute('style') ?? '').toBe('');
+    expect(card.el.querySelector('.ticket-number')!.classList).toContain('text-secondary');
+  });
+
+  it('shows server texts as text, never as markup', () => {
+    const card = render({
+      ...full('success'),
+      title: '<img src=x onerror=alert(1)>',
+      naw: { voornaam: '<b>Jan</b>', achternaam: '\u0000\u001b', ID: 1 },
+    });
+    expect(card.el.querySelector('.title img')).toBeNull();
+    expect(card.text('.title')).toBe('<img src=x onerror=alert(1)>');
+    expect(card.el.querySelector('.holder b')).toBeNull();
+  });
+
+  it('emits the accept and order actions', () => {
+    const card = render(full('blue'));
+    const accepted = vi.fn();
+    const orders: string[] = [];
+    card.fixture.componentInstance.accept.subscribe(accepted);
+    card.fixture.componentInstance.openOrder.subscribe((id) => orders.push(id));
+    const [accept, order] = card.el.querySelectorAll<HTMLElement>('ion-button');
+    accept!.click();
+    order!.click();
+    expect(accepted).toHaveBeenCalledOnce();
+    expect(orders).toEqual(['77']);
+  });
+});

@@ -1,0 +1,93 @@
+import { ColorName, feedbackLook } from '../core/shared.service';
+import { displayPeriod, isRecord, ticketAlertColor } from '../core/helpers';
+import { Identifier, ScanResult } from '../core/wire';
+
+/** The ticket type alert style of a result's card header. */
+export interface AlertStyle {
+  background: string;
+  border: string;
+}
+
+/** Everything the result card draws, worked out once per change of the result. */
+export interface ResultView {
+  icon: string | null;
+  iconColor: ColorName;
+  /** Colour of the title and the texts under it; dark while the alert style applies. */
+  titleColor: ColorName;
+  /** Colour of the ticket number. */
+  numberColor: 'secondary' | 'dark';
+  title: string;
+  statusMessage: string;
+  /** Only for "blue": the status message and ticket type name under the title. */
+  blueInfo: { message: string; typeName: string | null } | null;
+  ticketNumber: string;
+  alert: AlertStyle | null;
+  block: 'details' | 'decision' | 'none';
+  holderName: string | null;
+  period: string | null;
+  /** Order to open with "Bekijk bestelling", or null when the card has no such button. */
+  orderId: string | null;
+}
+
+/** A server text as text: strings as they are, numbers written out, anything else empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+/** An id as the server sent it, or undefined when the value is no id at all. */
+export function idOf(value: unknown): Identifier | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+}
+
+/** The ticket type alert style, or null when the ticket type has none. */
+export function alertColor(result: ScanResult): AlertStyle | null {
+  const ticket: unknown = result.ticket_data;
+  if (!isRecord(ticket)) return null;
+  const color = ticketAlertColor(ticket['alert']);
+  return color === null ? null : { background: `${color}55`, border: `5px solid ${color}` };
+}
+
+const NO_ORDER = new Set(['error', 'wrong_event', 'wrong_type']);
+
+/** The card of a result, by the outcome table; any reply, however incomplete, gives a card. */
+export function resultView(result: ScanResult): ResultView {
+  const feedback: unknown = result.feedback;
+  const look = feedbackLook(feedback);
+  const alert = alertColor(result);
+  const ticket: unknown = result.ticket_data;
+  const holder: unknown = result.naw;
+  const hasHolder = isRecord(holder);
+  const isBlue = feedback === 'blue';
+  const block = isBlue ? 'decision' : feedback === 'wrong_type' ? 'none' : 'details';
+  const number = textOf(result.ticketnumber);
+  const showsOrder =
+    hasHolder && (isBlue || (block === 'details' && !NO_ORDER.has(feedback as string)));
+  return {
+    icon: look.cardIcon,
+    iconColor: look.color,
+    titleColor: alert ? 'dark' : look.color,
+    numberColor: alert ? 'dark' : 'secondary',
+    title: textOf(result.title),
+    statusMessage: textOf(result.status_message),
+    blueInfo: isBlue
+      ? {
+          message: textOf(result.status_message),
+          typeName: isRecord(ticket) ? textOf(ticket['naam']) : null,
+        }
+      : null,
+    ticketNumber: (number === '' ? 'Geen ticketnummer' : number).toUpperCase(),
+    alert,
+    block,
+    holderName:
+      block === 'details' && hasHolder
+        ? `${textOf(holder['voornaam'])} ${textOf(holder['achternaam'])}`
+        : null,
+    period:
+      block === 'details' && hasHolder && result.ticket_sort === 'normal' && isRecord(ticket)
+        ? displayPeriod(ticket['geldig_van'], ticket['geldig_tot'])
+        : null,
+    orderId: showsOrder ? textOf(holder['ID']) : null,
+  };
+}
