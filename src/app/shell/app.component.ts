@@ -1,5 +1,10 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { AuthService } from '../core/auth.service';
+import { DEVICE_PLATFORM } from '../platform/device-platform';
+import { KEYBOARD } from '../platform/keyboard';
+import { STATUS_BAR } from '../platform/status-bar';
+import { NoConnectionAlerts } from './no-connection-alerts';
 
 /** The root: nothing but the navigation stack in which every screen is shown. */
 @Component({
@@ -8,4 +13,30 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular';
   template: `<ion-app><ion-router-outlet /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly auth = inject(AuthService);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly statusBar = inject(STATUS_BAR);
+
+  constructor() {
+    this.platform
+      .ready()
+      .then(() => this.onReady())
+      .catch((err: unknown) => console.error(err));
+    inject(NoConnectionAlerts).watch();
+  }
+
+  private onReady(): void {
+    // The guard does not wait for the restore; the login screen restores again and passes on.
+    void this.auth.getToken();
+    this.keyboard.setAccessoryBarVisible(true);
+    this.statusBar.setOverlay(true);
+    this.statusBar.setText('dark');
+    if (this.platform.is('android')) {
+      this.statusBar.setOverlay(false);
+      this.statusBar.setText('light');
+      this.statusBar.setBackground('#000000B3');
+    }
+  }
+}

@@ -1,10 +1,52 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDown, close } from 'ionicons/icons';
+import { map } from 'rxjs';
+import { SharedService } from '../../core/shared.service';
+import { LastScanBannerComponent } from './last-scan-banner.component';
+import { scanButtonAction } from './scan-button';
 
+/** The five-tab shell with the last-scan banner and the raised scan button. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs, LastScanBannerComponent],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TabsPage {}
+export class TabsPage {
+  private readonly shared = inject(SharedService);
+  private readonly tabs = viewChild.required(IonTabs);
+
+  /** Mirrors the scanner stream for as long as the shell exists. */
+  readonly scannerStatus = toSignal(this.shared.getScannerStatus().pipe(map((s) => s.value)), {
+    requireSync: true,
+  });
+  /** Read afresh on every change of the shared state, also when the same result changed in place. */
+  protected readonly banner = computed(
+    () => {
+      const last = this.shared.lastScanned();
+      if (!last) return null;
+      return {
+        feedback: last.feedback,
+        ticketnumber: last.ticketnumber,
+        color: this.shared.returnColor(last.feedback),
+      };
+    },
+    { equal: () => false },
+  );
+
+  constructor() {
+    addIcons({ arrowDown, close });
+  }
+
+  ScannerFromTabButton(): void {
+    console.log('click', this.scannerStatus());
+    // The router has not switched yet: this is still the tab shown before the tap.
+    const action = scanButtonAction(this.tabs().getSelected(), this.scannerStatus());
+    if (action === 'open') this.shared.openScanner();
+    else if (action === 'close') this.shared.closeScanner();
+  }
+}

@@ -1,10 +1,141 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  LoadingController,
+  NavController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, informationCircleOutline } from 'ionicons/icons';
+import { AlertService } from '../../core/alert.service';
+import { AuthService } from '../../core/auth.service';
+import { LoginReply } from '../../core/wire';
+import { DEVICE_PLATFORM } from '../../platform/device-platform';
+import { KEYBOARD } from '../../platform/keyboard';
+import { STATUS_BAR } from '../../platform/status-bar';
+import { PinComponent } from '../pin/pin.component';
 
+/** Sign-in in two steps: the user name, then the PIN on the app's own keypad. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent],
-  template: `<ion-content />`,
+  imports: [IonButton, IonContent, IonIcon, IonInput, PinComponent],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage {}
+export class LoginPage implements ViewWillEnter {
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertService);
+  private readonly nav = inject(NavController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly statusBar = inject(STATUS_BAR);
+
+  readonly stepCount = signal<0 | 1>(0);
+  readonly username = signal('');
+  readonly pinPad = viewChild.required(PinComponent);
+
+  private keyboardListening = false;
+  private awaitingKeyboardHide = false;
+
+  constructor() {
+    addIcons({ arrowForward, informationCircleOutline });
+  }
+
+  ionViewWillEnter(): void {
+    void this.auth.getToken().then(() => {
+      if (this.auth.isLoggedIn()) {
+        this.nav.navigateRoot('/tabs/home').catch((err: unknown) => console.error(err));
+      }
+    });
+    if (this.platform.is('ios')) this.statusBar.setText('light');
+  }
+
+  protected onNameInput(value: string | null | undefined): void {
+    this.username.set(value ?? '');
+  }
+
+  nextStep(event: Event, fromEnter: boolean): void {
+    if (fromEnter) {
+      event.preventDefault();
+      if (this.username() === '') return;
+    }
+    if (!this.platform.is('capacitor')) {
+      this.stepCount.set(1);
+      return;
+    }
+    if (!this.keyboard.isVisible()) {
+      this.stepCount.set(1);
+      return;
+    }
+    // Wait for the keyboard to be gone so the keypad does not jump. Only this wait advances the
+    // step: a later hiding of the keyboard (back on the name step) must not.
+    this.awaitingKeyboardHide = true;
+    if (!this.keyboardListening) {
+      this.keyboardListening = true;
+      this.keyboard.onHidden(() => {
+        if (!this.awaitingKeyboardHide) return;
+        this.awaitingKeyboardHide = false;
+        this.stepCount.set(1);
+      });
+    }
+    this.keyboard.hide();
+  }
+
+  protected showNameStep(): void {
+    this.awaitingKeyboardHide = false;
+    this.stepCount.set(0);
+  }
+
+  protected openTutorial(): void {
+    this.nav.navigateForward('/tutorial').catch((err: unknown) => console.error(err));
+  }
+
+  async login(pin: string): Promise<void> {
+    const closeLoading = this.presentLoading();
+    let reply: LoginReply;
+    try {
+      reply = await this.auth.login(this.username(), pin);
+    } catch {
+      setTimeout(closeLoading, 300);
+      this.alerts.presentToast(
+        'Er is iets fout gegaan. Controleer de internet verbinding.',
+        'danger',
+      );
+      return;
+    }
+    if (reply.auth === true && reply.cred === 'creds_accepted') {
+      this.alerts.presentToast('Ingelogd', 'success');
+      this.nav.navigateRoot('/tabs/home').catch((err: unknown) => console.error(err));
+    } else {
+      this.showNameStep();
+      this.alerts.presentToast(messageText(reply.msg), 'danger');
+    }
+    setTimeout(closeLoading, 300);
+  }
+
+  /** Shows the loading notice without holding anything up; returns what closes it. */
+  presentLoading(): () => void {
+    const shown = this.loadingCtrl
+      .create({ message: 'Inloggen', spinner: 'circles', duration: 5000 })
+      .then(async (loading) => {
+        await loading.present();
+        return loading;
+      });
+    shown.catch((err: unknown) => console.error('Loading notice failed', err));
+    return () => {
+      shown.then((loading) => loading.dismiss()).catch(() => undefined);
+    };
+  }
+}
+
+/** The server's message as plain text; a missing one gives an empty notice. */
+function messageText(msg: unknown): string {
+  if (typeof msg === 'string') return msg;
+  if (typeof msg === 'number') return String(msg);
+  return '';
+}

@@ -1,0 +1,149 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { AuthService } from '../core/auth.service';
+import { PlatformFakes, platformFakes } from '../platform/testing';
+import { AppComponent } from './app.component';
+
+/** A stand-in dialog that records how it was made and whether it is still open. */
+class FakeAlert {
+  open = false;
+  private closed!: () => void;
+  private readonly dismissed = new Promise<void>((resolve) => (this.closed = resolve));
+  constructor(readonly options: Record<string, unknown>) {}
+  async present() {
+    this.open = true;
+  }
+  async dismiss() {
+    this.open = false;
+    this.closed();
+    return true;
+  }
+  onDidDismiss() {
+    return this.dismissed;
+  }
+}
+
+describe('AppComponent', () => {
+  let fakes: PlatformFakes;
+  let alerts: FakeAlert[];
+  const getToken = vi.fn();
+
+  const start = async (platformNames: string[] = ['browser']) => {
+    const platform = platformFakes();
+    fakes = platform.fakes;
+    fakes.platform.names = new Set(platformNames as never[]);
+    alerts = [];
+    getToken.mockReset().mockResolvedValue(undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        ...platform.providers,
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: AuthService, useValue: { getToken } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: Record<string, unknown>) => {
+              const alert = new FakeAlert(options);
+              alerts.push(alert);
+              return alert;
+            },
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(AppComponent);
+    await fixture.whenStable();
+  };
+  const flush = () => new Promise((resolve) => setTimeout(resolve));
+  const openAlerts = () => alerts.filter((a) => a.open);
+
+  describe('when the platform is ready', () => {
+    it('restores, shows the accessory bar and leaves the status bar over the app on iOS', async () => {
+      await start(['ios']);
+      expect(getToken).not.toHaveBeenCalled();
+      fakes.platform.fireReady();
+      await flush();
+      expect(getToken).toHaveBeenCalledTimes(1);
+      expect(fakes.keyboard.calls).toEqual(['accessoryBar:true']);
+      expect(fakes.statusBar.calls).toEqual(['overlay:true', 'text:dark']);
+    });
+
+    it('on Android ends with light text on #000000B3, not over the app', async () => {
+      await start(['android']);
+      fakes.platform.fireReady();
+      await flush();
+      expect(fakes.statusBar.calls).toEqual([
+        'overlay:true',
+        'text:dark',
+        'overlay:false',
+        'text:light',
+        'background:#000000B3',
+      ]);
+    });
+  });
+
+  describe('no-connection alert', () => {
+    it('is the specified dialog, which a tap outside does not close', async () => {
+      await start(['android']);
+      fakes.network.emit(false);
+      await flush();
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0]!.options).toEqual({
+        header: 'Geen verbinding',
+        message:
+          'Er is op dit moment geen verbinding met internet. Zorg voor een actieve verbinding om Entrador te gebruiken.',
+        buttons: ['Sluiten'],
+        backdropDismiss: false,
+        mode: 'md',
+      });
+      expect(alerts[0]!.open).toBe(true);
+    });
+
+    it('takes the iOS look everywhere but Android, also before the platform is ready', async () => {
+      await start(['browser']);
+      fakes.network.emit(false);
+      await flush();
+      expect(alerts[0]!.options['mode']).toBe('ios');
+    });
+
+    it('stacks one per loss; each return closes the newest still open', async () => {
+      await start();
+      fakes.network.emit(false);
+      fakes.network.emit(false);
+      fakes.network.emit(false);
+      await flush();
+      expect(openAlerts()).toHaveLength(3);
+
+      fakes.network.emit(true);
+      await flush();
+      expect(alerts.map((a) => a.open)).toEqual([true, true, false]);
+
+      // The user closed the middle one with "Sluiten": the next return takes the first.
+      await alerts[1]!.dismiss();
+      await flush();
+      fakes.network.emit(true);
+      await flush();
+      expect(openAlerts()).toHaveLength(0);
+    });
+
+    it('a return with no warning open closes nothing, also not a later one', async () => {
+      await start();
+      fakes.network.emit(true);
+      fakes.network.emit(true);
+      fakes.network.emit(false);
+      await flush();
+      expect(openAlerts()).toHaveLength(1);
+    });
+
+    it('a return while the warning is still being made keeps it from showing', async () => {
+      await start();
+      fakes.network.emit(false);
+      fakes.network.emit(true);
+      await flush();
+      expect(alerts).toHaveLength(1);
+      expect(openAlerts()).toHaveLength(0);
+    });
+  });
+});

@@ -1,0 +1,234 @@
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { LoadingController, NavController, provideIonicAngular } from '@ionic/angular';
+import { AlertService } from '../../core/alert.service';
+import { AuthService } from '../../core/auth.service';
+import { PlatformFakes, platformFakes } from '../../platform/testing';
+import { LoginPage } from './login.page';
+
+describe('LoginPage', () => {
+  let fixture: ComponentFixture<LoginPage>;
+  let page: LoginPage;
+  let el: HTMLElement;
+  let fakes: PlatformFakes;
+  let http: HttpTestingController;
+  let auth: AuthService;
+  const nav = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
+  const toasts = { presentToast: vi.fn() };
+  const loading = { present: vi.fn(), dismiss: vi.fn() };
+  const loadingCtrl = { create: vi.fn() };
+
+  const settle = () => fixture.whenStable();
+  const nameField = () => el.querySelector('ion-input')!;
+  const button = (text: string) =>
+    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.includes(text));
+  const typeName = async (value: string) => {
+    nameField().dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await settle();
+  };
+  const pressEnter = async () => {
+    const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    nameField().dispatchEvent(event);
+    await settle();
+    return event;
+  };
+  const tapPin = async (digits: string) => {
+    const keys = [...el.querySelectorAll<HTMLButtonElement>('.keypad button')];
+    for (const d of digits) keys.find((k) => k.textContent?.trim() === d)!.click();
+    await settle();
+  };
+  const answerLogin = async (body: string) => {
+    http.expectOne((req) => req.url.endsWith('validate_login')).flush(body);
+    // Let the reply reach the page.
+    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
+  };
+  const failLogin = async () => {
+    http
+      .expectOne((req) => req.url.endsWith('validate_login'))
+      .error(new ProgressEvent('error'), { status: 0 });
+    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
+  };
+
+  beforeEach(async () => {
+    vi.clearAllMocks();
+    nav.navigateRoot.mockResolvedValue(true);
+    nav.navigateForward.mockResolvedValue(true);
+    loading.present.mockResolvedValue(undefined);
+    loading.dismiss.mockResolvedValue(true);
+    loadingCtrl.create.mockResolvedValue(loading);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    const platform = platformFakes();
+    fakes = platform.fakes;
+    TestBed.configureTestingModule({
+      providers: [
+        ...platform.providers,
+        provideIonicAngular(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: NavController, useValue: nav },
+        { provide: AlertService, useValue: toasts },
+        { provide: LoadingController, useValue: loadingCtrl },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    auth = TestBed.inject(AuthService);
+    fixture = TestBed.createComponent(LoginPage);
+    page = fixture.componentInstance;
+    el = fixture.nativeElement;
+    await settle();
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('name step', () => {
+    it('enables " Volgende " only with a name, and Enter on an empty field does nothing', async () => {
+      expect(button('Volgende')!.textContent).toBe(' Volgende ');
+      expect(button('Volgende')!.disabled).toBe(true);
+      const enter = await pressEnter();
+      expect(enter.defaultPrevented).toBe(true);
+      expect(page.stepCount()).toBe(0);
+
+      await typeName(' demo');
+      expect(button('Volgende')!.disabled).toBe(false);
+      await pressEnter();
+      expect(page.stepCount()).toBe(1);
+      expect(el.querySelector('ion-input')).toBeNull();
+    });
+
+    it('on a device waits for the keyboard to hide, and only that once', async () => {
+      fakes.platform.names = new Set(['capacitor', 'android']);
+      fakes.keyboard.visible = true;
+      await typeName('demo');
+      button('Volgende')!.click();
+      await settle();
+      expect(fakes.keyboard.calls).toEqual(['hide']);
+      expect(page.stepCount()).toBe(0);
+
+      fakes.keyboard.fireHidden();
+      expect(page.stepCount()).toBe(1);
+
+      // Back on the name step, a later hiding of the keyboard leaves the user there.
+      el.querySelector<HTMLElement>('app-pin ion-button')!.click();
+      await settle();
+      fakes.keyboard.fireHidden();
+      expect(page.stepCount()).toBe(0);
+
+      fakes.keyboard.visible = false;
+      button('Volgende')!.click();
+      expect(page.stepCount()).toBe(1);
+    });
+
+    it('" Bekijk uitleg " opens the tutorial', async () => {
+      const tutorial = button('Bekijk uitleg')!;
+      expect(tutorial.textContent).toBe(' Bekijk uitleg ');
+      tutorial.click();
+      expect(nav.navigateForward).toHaveBeenCalledWith('/tutorial');
+    });
+  });
+
+  describe('login', () => {
+    beforeEach(async () => {
+      await typeName(' demo ');
+      await pressEnter();
+    });
+
+    it('shows the loading notice, sends the name untrimmed and closes the notice 300 ms after the reply', async () => {
+      await tapPin('1234');
+      http.expectNone((req) => req.url.endsWith('validate_login'));
+      await tapPin('5');
+      expect(loadingCtrl.create).toHaveBeenCalledWith({
+        message: 'Inloggen',
+        spinner: 'circles',
+        duration: 5000,
+      });
+      const req = http.expectOne((r) => r.url.endsWith('validate_login'));
+      expect(JSON.parse(req.request.body as string)).toEqual({
+        username: ' demo ',
+        password: '12345',
+      });
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      req.flush(JSON.stringify({ auth: true, jwt: 'j', sub_user_id: 3, cred: 'creds_accepted' }));
+      await vi.advanceTimersByTimeAsync(299);
+      expect(toasts.presentToast).toHaveBeenCalledWith('Ingelogd', 'success');
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home');
+      expect(loading.dismiss).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loading.dismiss).toHaveBeenCalledTimes(1);
+      expect(auth.isLoggedIn()).toBe(true);
+    });
+
+    it.each([
+      [
+        'a wrong PIN',
+        { auth: false, cred: 'creds_denied', msg: 'Onjuiste pincode' },
+        'Onjuiste pincode',
+      ],
+      [
+        'a token without accepted credentials',
+        { auth: true, jwt: 'j', cred: 'x', msg: 'Nee' },
+        'Nee',
+      ],
+      ['an empty reply', {}, ''],
+      ['a message that is no text', { msg: { text: 'x' } }, ''],
+      [
+        'markup in the message',
+        { msg: '<img src=x onerror=alert(1)>' },
+        '<img src=x onerror=alert(1)>',
+      ],
+    ])('%s is a refusal: back to the name step with a danger notice', async (_, reply, msg) => {
+      await tapPin('12345');
+      await answerLogin(JSON.stringify(reply));
+      expect(page.stepCount()).toBe(0);
+      expect(toasts.presentToast).toHaveBeenCalledWith(msg, 'danger');
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect((el.querySelector('ion-input') as HTMLIonInputElement).value).toBe(' demo ');
+    });
+
+    it.each([
+      ['a failed request', () => failLogin()],
+      ['a reply that is not JSON', () => answerLogin('<html>502</html>')],
+    ])('%s shows the connection notice and stays on the PIN step', async (_, answer) => {
+      await tapPin('12345');
+      await answer();
+      expect(toasts.presentToast).toHaveBeenCalledWith(
+        'Er is iets fout gegaan. Controleer de internet verbinding.',
+        'danger',
+      );
+      expect(page.stepCount()).toBe(1);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it('keeps the five digits after a refusal: more digits submit nothing until cleared', async () => {
+      await tapPin('12345');
+      await answerLogin(JSON.stringify({ msg: 'Onjuiste pincode' }));
+      await pressEnter();
+      expect(el.querySelectorAll('.marker.filled')).toHaveLength(5);
+      await tapPin('6');
+      http.expectNone((req) => req.url.endsWith('validate_login'));
+    });
+  });
+
+  describe('when the screen is about to appear', () => {
+    it('passes a stored login on to "/tabs/home"', async () => {
+      fakes.store.data.set('tokenData', JSON.stringify({ token: 't', sub_user_id: 1 }));
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home'));
+    });
+
+    it('stays without a stored login, and gives light status bar text on iOS', async () => {
+      fakes.platform.names = new Set(['ios']);
+      page.ionViewWillEnter();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(fakes.statusBar.calls).toEqual(['text:light']);
+    });
+  });
+});
