@@ -1,0 +1,352 @@
+// Decode benchmark: our web decoder (ZXing C++ in wasm, aiming crop first, then the whole frame,
+// with the app's own options and helpers) against jsQR and @zxing/library used as a user would
+// (whole frame), on the same generated 1280x720 frames. Prints figures; never fails.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { performance } from 'node:perf_hooks';
+import QRCode from 'qrcode';
+import jsQR from 'jsqr';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import {
+  BarcodeFormat,
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  QRCodeReader,
+  RGBLuminanceSource,
+} from '@zxing/library';
+import {
+  READER_OPTIONS,
+  aimCrop,
+  decodeFrame,
+  planPasses,
+  samplePixels,
+} from '../src/app/platform/qr-decoder.ts';
+
+const W = 1280;
+const H = 720;
+const PER_SUBSET = Number(process.env.FRAMES ?? 16);
+const SEED = 20240611;
+
+// ---- deterministic randomness ----
+function mulberry32(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+const rnd = mulberry32(SEED);
+const between = (lo, hi) => lo + (hi - lo) * rnd();
+const gauss = () => {
+  const u = Math.max(rnd(), 1e-12);
+  return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * rnd());
+};
+const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const ticketText = () => {
+  let code = '';
+  for (let i = 0; i < 32; i++) code += ALNUM[Math.floor(rnd() * ALNUM.length)];
+  return `https://tickets.example.nl/scan?code=${code}`;
+};
+
+// ---- geometry: homography from the unit square to a quadrilateral, and its inverse ----
+function solve(a, b) {
+  const n = b.length;
+  for (let c = 0; c < n; c++) {
+    let p = c;
+    for (let r = c + 1; r < n; r++) if (Math.abs(a[r][c]) > Math.abs(a[p][c])) p = r;
+    [a[c], a[p]] = [a[p], a[c]];
+    [b[c], b[p]] = [b[p], b[c]];
+    for (let r = 0; r < n; r++) {
+      if (r === c) continue;
+      const f = a[r][c] / a[c][c];
+      for (let k = c; k < n; k++) a[r][k] -= f * a[c][k];
+      b[r] -= f * b[c];
+    }
+  }
+  return b.map((v, i) => v / a[i][i]);
+}
+/** Homography mapping each `from` point to the `to` point with the same index. */
+function homography(from, to) {
+  const a = [];
+  const b = [];
+  for (let i = 0; i < 4; i++) {
+    const [x, y] = from[i];
+    const [u, v] = to[i];
+    a.push([x, y, 1, 0, 0, 0, -u * x, -u * y]);
+    b.push(u);
+    a.push([0, 0, 0, x, y, 1, -v * x, -v * y]);
+    b.push(v);
+  }
+  const h = solve(a, b);
+  return (x, y) => {
+    const d = h[6] * x + h[7] * y + 1;
+    return [(h[0] * x + h[1] * y + h[2]) / d, (h[3] * x + h[4] * y + h[5]) / d];
+  };
+}
+
+// ---- frame synthesis (grey, then RGBA) ----
+/**
+ * Renders a QR code (with its 4-module quiet zone) onto a light background; `corners` are the
+ * image positions of the code's top-left, top-right, bottom-right and bottom-left (quiet zone
+ * included). Supersampled 3x3 like a camera's pixel footprint.
+ */
+function renderFrame(text, corners, { dark = 30, light = 225, paper = 245 } = {}) {
+  const grey = new Float32Array(W * H);
+  // a soft background gradient, like a room
+  for (let y = 0; y < H; y++)
+    for (let x = 0; x < W; x++) grey[y * W + x] = light - 25 + (40 * (x + y)) / (W + H);
+  if (text === null) return grey;
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+  const n = qr.size + 8;
+  const unit = [
+    [0, 0],
+    [n, 0],
+    [n, n],
+    [0, n],
+  ];
+  const toCode = homography(corners, unit);
+  const xs = corners.map((c) => c[0]);
+  const ys = corners.map((c) => c[1]);
+  const x0 = Math.max(0, Math.floor(Math.min(...xs)));
+  const x1 = Math.min(W - 1, Math.ceil(Math.max(...xs)));
+  const y0 = Math.max(0, Math.floor(Math.min(...ys)));
+  const y1 = Math.min(H - 1, Math.ceil(Math.max(...ys)));
+  const offs = [1 / 6, 1 / 2, 5 / 6];
+  for (let y = y0; y <= y1; y++) {
+    for (let x = x0; x <= x1; x++) {
+      let sum = 0;
+      let inside = 0;
+      for (const oy of offs)
+        for (const ox of offs) {
+          const [mx, my] = toCode(x + ox, y + oy);
+          if (mx < 0 || my < 0 || mx >= n || my >= n) continue;
+          inside++;
+          const c = Math.floor(mx) - 4;
+          const r = Math.floor(my) - 4;
+          const on = c >= 0 && r >= 0 && c < qr.size && r < qr.size && qr.get(r, c);
+          sum += on ? dark : paper;
+        }
+      if (inside) grey[y * W + x] = (grey[y * W + x] * (9 - inside) + sum) / 9;
+    }
+  }
+  return grey;
+}
+
+function boxBlur(grey, radius) {
+  const tmp = new Float32Array(grey.length);
+  const span = 2 * radius + 1;
+  for (let y = 0; y < H; y++) {
+    let acc = 0;
+    for (let x = -radius; x <= radius; x++) acc += grey[y * W + Math.min(W - 1, Math.max(0, x))];
+    for (let x = 0; x < W; x++) {
+      tmp[y * W + x] = acc / span;
+      const out = Math.max(0, x - radius);
+      const inn = Math.min(W - 1, x + radius + 1);
+      acc += grey[y * W + inn] - grey[y * W + out];
+    }
+  }
+  for (let x = 0; x < W; x++) {
+    let acc = 0;
+    for (let y = -radius; y <= radius; y++) acc += tmp[Math.min(H - 1, Math.max(0, y)) * W + x];
+    for (let y = 0; y < H; y++) {
+      grey[y * W + x] = acc / span;
+      const out = Math.max(0, y - radius);
+      const inn = Math.min(H - 1, y + radius + 1);
+      acc += tmp[inn * W + x] - tmp[out * W + x];
+    }
+  }
+}
+
+function addNoise(grey, sigma) {
+  for (let i = 0; i < grey.length; i++) grey[i] += sigma * gauss();
+}
+
+function toRgba(grey) {
+  const data = new Uint8ClampedArray(W * H * 4);
+  for (let i = 0; i < grey.length; i++) {
+    const v = grey[i];
+    // a slight colour cast, so the decoders' own RGB-to-grey step is exercised
+    data[i * 4] = v + 6;
+    data[i * 4 + 1] = v;
+    data[i * 4 + 2] = v - 6;
+    data[i * 4 + 3] = 255;
+  }
+  return { data, width: W, height: H };
+}
+
+/** Corners of a square code of `side` px centred at (cx, cy), turned by `angle` radians. */
+function square(cx, cy, side, angle = 0) {
+  const h = side / 2;
+  return [
+    [-h, -h],
+    [h, -h],
+    [h, h],
+    [-h, h],
+  ].map(([x, y]) => [
+    cx + x * Math.cos(angle) - y * Math.sin(angle),
+    cy + x * Math.sin(angle) + y * Math.cos(angle),
+  ]);
+}
+const nearCentre = () => [W / 2 + between(-40, 40), H / 2 + between(-30, 30)];
+const aimedSide = () => between(300, 440);
+
+const SUBSETS = [
+  ['clean', () => ({ corners: square(...nearCentre(), aimedSide(), between(-0.05, 0.05)) })],
+  [
+    'blur',
+    () => ({
+      corners: square(...nearCentre(), aimedSide(), between(-0.05, 0.05)),
+      blur: [3, 3],
+    }),
+  ],
+  ['noise', () => ({ corners: square(...nearCentre(), aimedSide()), noise: between(28, 40) })],
+  [
+    'rotation',
+    () => ({
+      corners: square(
+        ...nearCentre(),
+        between(280, 360),
+        (rnd() < 0.5 ? -1 : 1) * between(0.3, 0.8),
+      ),
+    }),
+  ],
+  [
+    'perspective',
+    () => {
+      const [cx, cy] = nearCentre();
+      const s = aimedSide() / 2;
+      const k = between(0.22, 0.32) * s; // one edge nearer the camera than the other
+      const quad = [
+        [cx - s + k, cy - s],
+        [cx + s - k, cy - s],
+        [cx + s + k * 0.4, cy + s],
+        [cx - s - k * 0.4, cy + s],
+      ];
+      return { corners: rnd() < 0.5 ? quad : quad.map(([x, y]) => [x, 2 * cy - y]) };
+    },
+  ],
+  [
+    'low contrast',
+    () => ({
+      corners: square(...nearCentre(), aimedSide()),
+      tone: { dark: between(112, 125), light: 150, paper: between(150, 158) },
+      noise: 3,
+    }),
+  ],
+  [
+    'small code',
+    () => ({ corners: square(...nearCentre(), between(84, 100), between(-0.1, 0.1)) }),
+  ],
+  [
+    'off centre',
+    () => ({
+      corners: square(
+        (rnd() < 0.5 ? 0.2 : 0.8) * W + between(-30, 30),
+        H / 2 + between(-60, 60),
+        between(260, 320),
+      ),
+    }),
+  ],
+  ['no code', () => ({ corners: null, noise: 4 })],
+];
+
+function makeFrame(spec) {
+  const text = spec.corners ? ticketText() : null;
+  const grey = renderFrame(text, spec.corners, spec.tone);
+  for (const r of spec.blur ?? []) boxBlur(grey, r);
+  addNoise(grey, spec.noise ?? 1.5);
+  return { text, pixels: toRgba(grey) };
+}
+
+// ---- decoders ----
+const require = createRequire(import.meta.url);
+const wasmBinary = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+await prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
+
+// The app's view of the frame: a 1280x720 window showing the 1280x720 camera image.
+const CROP = aimCrop(W, H, W, H);
+const read = (pixels) => readBarcodes(pixels, READER_OPTIONS);
+const PASSES = planPasses(W, H, CROP);
+const ours = (px) =>
+  decodeFrame(
+    read,
+    (pass) =>
+      pass.factor === 1 && pass.rect.width === W ? px : samplePixels(px, pass.rect, pass.factor),
+    PASSES,
+  );
+
+const zxingJs = new QRCodeReader();
+const zxingHints = new Map([
+  [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]],
+  [DecodeHintType.TRY_HARDER, true],
+]);
+function zxingLibrary(px) {
+  const lum = new Uint8ClampedArray(px.width * px.height);
+  for (let i = 0, j = 0; i < lum.length; i++, j += 4)
+    lum[i] = (px.data[j] * 306 + px.data[j + 1] * 601 + px.data[j + 2] * 117) >> 10;
+  try {
+    const source = new RGBLuminanceSource(lum, px.width, px.height);
+    return zxingJs.decode(new BinaryBitmap(new HybridBinarizer(source)), zxingHints).getText();
+  } catch {
+    return null;
+  }
+}
+const jsqr = (px) => jsQR(px.data, px.width, px.height)?.data ?? null;
+
+const DECODERS = [
+  ['ours (zxing-wasm, crop first)', ours],
+  ['jsQR', jsqr],
+  ['@zxing/library', zxingLibrary],
+];
+
+// ---- run ----
+const started = performance.now();
+// warm up every decoder (JIT, wasm instantiation) on frames that are not measured
+const warm = [0, 6, 7, 8].map((i) => makeFrame(SUBSETS[i][1]()));
+for (const [, decode] of DECODERS)
+  for (let i = 0; i < 8; i++) for (const f of warm) await decode(f.pixels);
+
+console.log(
+  `decode benchmark: ${W}x${H} frames, ${PER_SUBSET} per subset, seed ${SEED}, passes ${PASSES.map((p) => `${p.rect.width}x${p.rect.height}/${p.factor}`).join(', ')}`,
+);
+const summary = [];
+for (const [name, spec] of SUBSETS) {
+  const frames = Array.from({ length: PER_SUBSET }, () => makeFrame(spec()));
+  const rows = [];
+  for (const [label, decode] of DECODERS) {
+    let ms = 0;
+    let hits = 0;
+    let wrong = 0;
+    for (const f of frames) {
+      const t0 = performance.now();
+      const text = await decode(f.pixels);
+      ms += performance.now() - t0;
+      if (text !== null && text === f.text) hits++;
+      else if (text !== null) wrong++;
+    }
+    rows.push({ label, ms: ms / frames.length, hits, wrong });
+  }
+  const peerMs = Math.min(rows[1].ms, rows[2].ms);
+  console.log(`\n${name}`);
+  console.log('  decoder                          ms/frame   hit rate   wrong');
+  for (const r of rows) {
+    const rate =
+      name === 'no code'
+        ? '   -  '
+        : `${((100 * r.hits) / frames.length).toFixed(0).padStart(4)} %`;
+    console.log(
+      `  ${r.label.padEnd(32)} ${r.ms.toFixed(2).padStart(8)}   ${rate.padStart(8)}   ${String(r.wrong).padStart(5)}`,
+    );
+  }
+  const ratio = peerMs / rows[0].ms;
+  console.log(`  speed vs fastest peer: ${ratio.toFixed(1)}x`);
+  summary.push({ name, ratio, ours: rows[0].hits, peer: Math.max(rows[1].hits, rows[2].hits) });
+}
+console.log('\nsummary (speed ratio against the fastest peer; hits ours / best peer)');
+for (const s of summary)
+  console.log(`  ${s.name.padEnd(14)} ${s.ratio.toFixed(1).padStart(6)}x   ${s.ours} / ${s.peer}`);
+console.log(`\ntook ${((performance.now() - started) / 1000).toFixed(1)} s`);

@@ -1,0 +1,17 @@
+import type { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { QR_SCANNER } from './qr-scanner';
+import { NativeQrScanner } from './qr-scanner.native';
+import { WebQrScanner, browserDeps } from './qr-scanner.web';
+
+/**
+ * `QR_SCANNER` for the platform: ML Kit in the phone app, the camera and a decoder worker in a
+ * browser. Neither touches the camera nor starts the worker before `prepare` or `show`.
+ */
+export function provideQrScanner(): Provider {
+  return {
+    provide: QR_SCANNER,
+    useFactory: () =>
+      Capacitor.isNativePlatform() ? new NativeQrScanner() : new WebQrScanner(browserDeps()),
+  };
+}
