@@ -13,6 +13,7 @@ import {
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, flashlight, informationCircle, sync } from 'ionicons/icons';
 import { SharedService } from '../core/shared.service';
+import { LottieComponent } from '../shell/lottie/lottie.component';
 import { ResultCardComponent } from './result-card.component';
 import { resultView } from './result-view';
 import { ScanController } from './scan.controller';
@@ -27,6 +28,7 @@ import { ScanController } from './scan.controller';
     IonFabList,
     IonIcon,
     IonSkeletonText,
+    LottieComponent,
     ResultCardComponent,
   ],
   providers: [ScanController],
