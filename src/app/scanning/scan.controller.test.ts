@@ -33,11 +33,13 @@ describe('ScanController', () => {
   async function scan(reply: ScanResult, text = LINK): Promise<void> {
     shared.openScanner();
     await settle();
-    f.scanner.read(text);
+    read(text);
     f.auth.last('scanTicketeEnc').resolve(reply);
     await settle();
   }
 
+  /** The camera reads a code; it must be waiting for one. */
+  const read = (text: string) => expect(f.scanner.emitRead(text)).toBe(true);
   const body = () => TestBed.inject(DOCUMENT).body.classList;
 
   it('counts once at creation, with no events', () => {
@@ -51,7 +53,7 @@ describe('ScanController', () => {
     await settle();
     expect(f.scanner.calls).toEqual(['show', 'resume', 'scanOnce']);
 
-    f.scanner.read(LINK);
+    read(LINK);
     expect(ctrl.isOn()).toBe(false);
     expect(ctrl.isLoadingTicket()).toBe(true);
     expect(f.auth.last('scanTicketeEnc').arg).toBe(CODE);
@@ -59,7 +61,7 @@ describe('ScanController', () => {
     expect(body().contains('scanner-active')).toBe(false);
     await settle();
     expect(f.scanner.calls.slice(3)).toEqual(['hide', 'pause']);
-    expect(f.scanner.reading).toBe(false);
+    expect(f.scanner.waiting).toBe(false);
   });
 
   it('shows the reply, keeps it as the last scan, vibrates, counts its event, shows its note', async () => {
@@ -117,7 +119,7 @@ describe('ScanController', () => {
 
     shared.openScanner();
     await settle();
-    f.scanner.read('anything');
+    read('anything');
     f.auth.last('scanTicketeEnc').reject(new Error('offline'));
     await settle();
     expect(shared.scanData()).toBe(false);
@@ -136,7 +138,7 @@ describe('ScanController', () => {
     shared.closeScanner();
     expect(ctrl.isOn()).toBe(false);
     expect(f.scanner.calls).toContain('drop');
-    f.scanner.dropped[0]!('late');
+    expect(f.scanner.emitRead('late')).toBe(false);
     expect(f.auth.pending.scanTicketeEnc).toEqual([]);
     expect(ctrl.isLoadingTicket()).toBe(false);
   });
@@ -151,18 +153,18 @@ describe('ScanController', () => {
   it('closes a camera reopened during a submission when the verdict arrives', async () => {
     shared.openScanner();
     await settle();
-    f.scanner.read(LINK);
+    read(LINK);
     shared.openScanner();
     await settle();
     expect(ctrl.isOn()).toBe(true);
     expect(ctrl.isLoadingTicket()).toBe(false);
-    expect(f.scanner.reading).toBe(true);
+    expect(f.scanner.waiting).toBe(true);
 
     const reply: ScanResult = { feedback: 'success' };
     f.auth.last('scanTicketeEnc').resolve(reply);
     await settle();
     expect(ctrl.isOn()).toBe(false);
-    expect(f.scanner.reading).toBe(false);
+    expect(f.scanner.waiting).toBe(false);
     expect(stream.at(-1)).toBe(false);
     expect(body().contains('scanner-active')).toBe(false);
     expect(shared.scanData()).toBe(reply);
@@ -361,7 +363,7 @@ describe('ScanController', () => {
     ctrl.flip_scanner();
     await settle();
     expect([ctrl.lightSwitch(), ctrl.camSwitch()]).toEqual([false, true]);
-    expect(f.scanner.calls).toEqual(['torch:true', 'torch:false', 'front:true']);
+    expect(f.scanner.calls).toEqual(['setTorch:true', 'setTorch:false', 'useFrontCamera:true']);
   });
 
   describe('page lifecycle', () => {
@@ -396,7 +398,7 @@ describe('ScanController', () => {
       await settle();
       expect(ctrl.isOn()).toBe(false);
       expect(stream.at(-1)).toBe(false);
-      expect(f.scanner.reading).toBe(false);
+      expect(f.scanner.waiting).toBe(false);
       expect(body().contains('scanner-active')).toBe(false);
       expect(f.scanner.calls.slice(-3)).toEqual(['pause', 'hide', 'destroy']);
       expect(console.log).toHaveBeenCalledWith({ ok: true });

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { SharedService } from '../core/shared.service';
 import { coreFakes } from '../core/testing';
+import { ScanController } from './scan.controller';
 import { ScanningPage } from './scanning.page';
 import { scanFakes, settle } from './testing';
 
@@ -26,6 +27,8 @@ describe('ScanningPage', () => {
     TestBed.configureTestingModule({
       providers: [provideIonicAngular(), ...f.providers, ...core.providers],
     });
+    // The test's camera instead of the real one.
+    TestBed.overrideComponent(ScanningPage, { set: { providers: [ScanController] } });
     shared = TestBed.inject(SharedService);
     fixture = TestBed.createComponent(ScanningPage);
     el = fixture.nativeElement;
@@ -56,7 +59,7 @@ describe('ScanningPage', () => {
     expect(el.querySelector('.aim')?.getAttribute('src')).toBe('/assets/scan_target.svg');
     expect(text('.aim-text')).toBe('Plaats de QR-code in het midden');
 
-    f.scanner.read('CODE');
+    expect(f.scanner.emitRead('CODE')).toBe(true);
     await draw();
     expect(has('[data-testid=camera-overlay]')).toBe(false);
     expect(el.querySelectorAll('[data-testid=loading] ion-skeleton-text').length).toBe(7);

@@ -13,6 +13,7 @@ import {
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, flashlight, informationCircle, sync } from 'ionicons/icons';
 import { SharedService } from '../core/shared.service';
+import { provideQrScanner } from '../platform/qr-scanner.provider';
 import { LottieComponent } from '../shell/lottie/lottie.component';
 import { ResultCardComponent } from './result-card.component';
 import { resultView } from './result-view';
@@ -31,7 +32,8 @@ import { ScanController } from './scan.controller';
     LottieComponent,
     ResultCardComponent,
   ],
-  providers: [ScanController],
+  // The scan tab is the camera's only user: the camera lives and is released with it.
+  providers: [provideQrScanner(), ScanController],
   templateUrl: './scanning.page.html',
   styleUrl: './scanning.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

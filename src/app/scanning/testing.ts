@@ -1,79 +1,14 @@
-// Test doubles for the scan tab: a camera that reads on command, a gateway whose replies the
-// test settles, and a dialog controller that records what it was asked to show.
+// Test doubles for the scan tab: the camera fake, a gateway whose replies the test settles, and a
+// dialog controller that records what it was asked to show.
 import { Provider, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import type { AlertOptions } from '@ionic/angular';
 import { AuthService } from '../core/auth.service';
 import { EnvService } from '../core/env.service';
 import { EventSummary, Identifier } from '../core/wire';
-import {
-  CameraPermission,
-  CameraRelease,
-  QR_SCANNER,
-  QrReadHandle,
-  QrScanner,
-} from '../platform/qr-scanner';
+import { QR_SCANNER } from '../platform/qr-scanner';
+import { FakeQrScanner } from '../platform/qr-scanner.fake';
 import { platformFakes } from '../platform/testing';
-
-export class FakeQrScanner implements QrScanner {
-  readonly calls: string[] = [];
-  permission: CameraPermission = 'granted';
-  private reader: ((text: string) => void) | null = null;
-  /** Readers of earlier openings, kept to show that a dropped read stays silent. */
-  readonly dropped: ((text: string) => void)[] = [];
-
-  async prepare(): Promise<CameraPermission> {
-    this.calls.push('prepare');
-    return this.permission;
-  }
-  async show(): Promise<void> {
-    this.calls.push('show');
-  }
-  async hide(): Promise<void> {
-    this.calls.push('hide');
-  }
-  async resume(): Promise<void> {
-    this.calls.push('resume');
-  }
-  async pause(): Promise<void> {
-    this.calls.push('pause');
-  }
-  scanOnce(onRead: (text: string) => void): QrReadHandle {
-    this.calls.push('scanOnce');
-    this.reader = onRead;
-    return {
-      drop: () => {
-        this.calls.push('drop');
-        if (this.reader === onRead) {
-          this.dropped.push(onRead);
-          this.reader = null;
-        }
-      },
-    };
-  }
-  async setTorch(on: boolean): Promise<void> {
-    this.calls.push(`torch:${on}`);
-  }
-  async useFrontCamera(front: boolean): Promise<void> {
-    this.calls.push(`front:${front}`);
-  }
-  async destroy(): Promise<CameraRelease> {
-    this.calls.push('destroy');
-    return { ok: true };
-  }
-
-  get reading(): boolean {
-    return this.reader !== null;
-  }
-
-  /** The camera reads a code; a read is only possible while one is outstanding. */
-  read(text: string): void {
-    const reader = this.reader;
-    if (!reader) throw new Error('no read outstanding');
-    this.reader = null;
-    reader(text);
-  }
-}
 
 /** A request whose outcome the test decides. */
 export interface Pending<T = unknown> {
