@@ -50,7 +50,9 @@ type Facing = 'environment' | 'user';
 
 /** Camera permission for an error of `getUserMedia`: only a refusal counts as denied. */
 export function permissionOfError(error: unknown): CameraPermission {
-  return error instanceof Error && error.name === 'NotAllowedError' ? 'denied' : 'unavailable';
+  const name =
+    typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : null;
+  return name === 'NotAllowedError' ? 'denied' : 'unavailable';
 }
 
 const VIDEO_STYLE = [
@@ -222,7 +224,8 @@ export class WebQrScanner implements QrScanner {
     this.stream = stream;
     this.video.srcObject = stream;
     if (this.running) await this.playVideo();
-    await this.applyTorch().catch(() => undefined);
+    // A new track starts with the torch off.
+    if (this.torchWanted) await this.applyTorch().catch(() => undefined);
     this.schedule();
   }
 

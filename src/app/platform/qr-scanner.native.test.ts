@@ -1,0 +1,103 @@
+import type {
+  Barcode,
+  BarcodeScannerPlugin,
+  CameraPermissionState,
+} from '@capacitor-mlkit/barcode-scanning';
+import { LensFacing } from '@capacitor-mlkit/barcode-scanning';
+import { NativeQrScanner } from './qr-scanner.native';
+
+function fakePlugin(
+  check: CameraPermissionState = 'granted',
+  request: CameraPermissionState = 'granted',
+) {
+  const calls: string[] = [];
+  let onBarcodes: ((event: { barcodes: Partial<Barcode>[] }) => void) | null = null;
+  const plugin = {
+    checkPermissions: async () => ({ camera: check }),
+    requestPermissions: async () => {
+      calls.push('request');
+      return { camera: request };
+    },
+    addListener: async (name: string, listener: typeof onBarcodes) => {
+      if (name === 'barcodesScanned') onBarcodes = listener;
+      return { remove: async () => void calls.push(`remove:${name}`) };
+    },
+    startScan: async (o: { lensFacing: LensFacing }) => void calls.push(`start:${o.lensFacing}`),
+    stopScan: async () => void calls.push('stop'),
+    enableTorch: async () => void calls.push('torch:on'),
+    disableTorch: async () => void calls.push('torch:off'),
+  };
+  const emit = (...values: (string | undefined)[]) =>
+    onBarcodes!({
+      barcodes: values.map((rawValue) => ({ rawValue, displayValue: rawValue ?? '' })),
+    });
+  return { plugin: plugin as unknown as BarcodeScannerPlugin, calls, emit };
+}
+
+describe('NativeQrScanner', () => {
+  it.each([
+    ['granted', 'granted', 'granted', false],
+    ['prompt', 'granted', 'granted', true],
+    ['prompt', 'denied', 'denied', true],
+    ['prompt-with-rationale', 'prompt', 'unavailable', true],
+    ['denied', 'granted', 'denied', false],
+  ] as const)('permission %s, asked %s: %s', async (check, request, expected, asked) => {
+    const f = fakePlugin(check, request);
+    expect(await new NativeQrScanner(f.plugin).prepare()).toBe(expected);
+    expect(f.calls.includes('request')).toBe(asked);
+  });
+
+  it('is unavailable when the plugin fails', async () => {
+    const plugin = { checkPermissions: () => Promise.reject(new Error('not implemented')) };
+    expect(await new NativeQrScanner(plugin as unknown as BarcodeScannerPlugin).prepare()).toBe(
+      'unavailable',
+    );
+  });
+
+  it('reads once per handle, only while resumed, never after drop', async () => {
+    const f = fakePlugin();
+    const scanner = new NativeQrScanner(f.plugin);
+    await scanner.prepare();
+    await scanner.show();
+    const early = vi.fn();
+    scanner.scanOnce(early);
+    f.emit('BEFORE-RESUME');
+    await scanner.resume();
+    f.emit(undefined, 'FIRST', 'OTHER');
+    f.emit('SECOND');
+    expect(early.mock.calls).toEqual([['FIRST']]);
+
+    const dropped = vi.fn();
+    scanner.scanOnce(dropped).drop();
+    f.emit('LATE');
+    expect(dropped).not.toHaveBeenCalled();
+  });
+
+  it('flips the lens by restarting, re-applies the torch, and cleans up on destroy', async () => {
+    const f = fakePlugin();
+    const scanner = new NativeQrScanner(f.plugin);
+    await scanner.setTorch(true); // camera not running yet: remembered
+    await scanner.show();
+    await scanner.useFrontCamera(true);
+    expect(await scanner.destroy()).toEqual({ ok: true });
+    expect(f.calls).toEqual([
+      `start:${LensFacing.Back}`,
+      'torch:on',
+      'stop',
+      `start:${LensFacing.Front}`,
+      'torch:on',
+      'stop',
+      'remove:barcodesScanned',
+      'remove:scanError',
+    ]);
+  });
+
+  it('reports a failed release', async () => {
+    const f = fakePlugin();
+    const scanner = new NativeQrScanner(f.plugin);
+    await scanner.show();
+    (f.plugin as { stopScan: () => Promise<void> }).stopScan = () =>
+      Promise.reject(new Error('busy'));
+    expect(await scanner.destroy()).toEqual({ ok: false, detail: 'Error: busy' });
+  });
+});
