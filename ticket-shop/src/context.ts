@@ -1,4 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { createWriter } from './db/database.ts';
 import { createEventsRepository } from './repositories/events-repository.ts';
 import { createMetaRepository } from './repositories/meta-repository.ts';
 import { createScanLogRepository } from './repositories/scanlog-repository.ts';
@@ -16,8 +17,10 @@ export function createContext(db: DatabaseSync, jwtKey: Uint8Array, now: () => n
   const events = createEventsRepository(db);
   const meta = createMetaRepository(db);
   const tokens = createTokens(jwtKey);
+  const writer = createWriter(db);
   return {
     db,
+    writer,
     now,
     users,
     tickets,
@@ -26,7 +29,7 @@ export function createContext(db: DatabaseSync, jwtKey: Uint8Array, now: () => n
     meta,
     tokens,
     login: createLoginService({ users, tokens }),
-    scanning: createScanningService({ db, tickets, scanLog }),
+    scanning: createScanningService({ writer, tickets, scanLog }),
   };
 }
 

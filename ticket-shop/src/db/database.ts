@@ -124,3 +124,55 @@ export function transaction<T>(db: DatabaseSync, fn: () => T): T {
     throw err;
   }
 }
+
+/**
+ * Group commit: every write runs at once inside its own savepoint, so it is atomic and sees the
+ * writes before it; the commit that makes it durable is shared by all writes of the same event-loop
+ * turn. A write's promise settles only once its commit has succeeded, so no reply speaks of a change
+ * that might still be lost. Reads in between see the pending writes, as there is one connection.
+ */
+export function createWriter(db: DatabaseSync) {
+  let waiting: { resolve: () => void; reject: (err: unknown) => void }[] | null = null;
+  const savepoint = db.prepare('SAVEPOINT write');
+  const release = db.prepare('RELEASE write');
+  const undo = db.prepare('ROLLBACK TO write');
+
+  function flush() {
+    const batch = waiting!;
+    waiting = null;
+    try {
+      db.exec('COMMIT');
+    } catch (err) {
+      if (db.isTransaction) db.exec('ROLLBACK');
+      for (const w of batch) w.reject(err);
+      return;
+    }
+    for (const w of batch) w.resolve();
+  }
+
+  return {
+    write<T>(fn: () => T): Promise<T> {
+      if (!waiting) {
+        db.exec('BEGIN IMMEDIATE');
+        waiting = [];
+        setImmediate(flush);
+      }
+      const batch = waiting;
+      savepoint.run();
+      let result: T;
+      try {
+        result = fn();
+        release.run();
+      } catch (err) {
+        undo.run();
+        release.run();
+        return Promise.reject(err);
+      }
+      return new Promise<T>((resolve, reject) => {
+        batch.push({ resolve: () => resolve(result), reject });
+      });
+    },
+  };
+}
+
+export type Writer = ReturnType<typeof createWriter>;

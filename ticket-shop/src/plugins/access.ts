@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import type { ScanUser } from '../repositories/users-repository.ts';
@@ -9,19 +9,27 @@ declare module 'fastify' {
   }
 }
 
-const digest = (value: string) => createHash('sha256').update(value).digest();
-
 /**
  * Guards every route registered after it in the same scope: a wrong Secret is refused with 403,
  * a bad or expired token gets the reply `{ auth: false }` that makes the app sign out.
  */
 export function requireAccess(app: FastifyInstance, ctx: ShopContext, secret: string): void {
-  // Hashing both sides gives equal lengths, so the comparison time says nothing about the secret.
-  const expected = digest(secret);
+  const expected = Buffer.from(secret);
+  // Constant time over the content; only a wrong length is told apart sooner.
+  const secretMatches = (given: string) => {
+    const buf = Buffer.from(given);
+    return buf.length === expected.length && timingSafeEqual(buf, expected);
+  };
+  // Scan users are fixed by the seed and nothing edits them while the shop runs.
+  const known = new Map<number, ScanUser | undefined>();
+  const findUser = (id: number) => {
+    if (!known.has(id)) known.set(id, ctx.users.findById(id));
+    return known.get(id);
+  };
   app.decorateRequest('scanUser', null as unknown as ScanUser);
   app.addHook('onRequest', async (request, reply) => {
     const given = request.headers['secret'];
-    if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected)) {
+    if (typeof given !== 'string' || !secretMatches(given)) {
       return reply.code(403).send({
         statusCode: 403,
         error: 'Forbidden',
@@ -30,7 +38,7 @@ export function requireAccess(app: FastifyInstance, ctx: ShopContext, secret: st
     }
     const now = ctx.now();
     const id = await ctx.tokens.verify(request.headers.authorization, now);
-    const user = id === null ? undefined : ctx.users.findById(id);
+    const user = id === null ? undefined : findUser(id);
     if (!user) {
       // Bypasses the route's reply schema, which describes a full reply.
       return reply.serializer(JSON.stringify).send({ auth: false });

@@ -39,9 +39,9 @@ export function ticketRoutes(app: FastifyInstance, ctx: ShopContext): void {
   app.post<{ Body: Static<typeof ForceBody> }>(
     '/force_ticket_available',
     { schema: { body: ForceBody, response: { 200: ForceAvailableReply, ...errors } } },
-    (request) => ({
+    async (request) => ({
       auth: true,
-      changed: ctx.scanning.release(request.scanUser, request.body.ticketNumber ?? ''),
+      changed: await ctx.scanning.release(request.scanUser, request.body.ticketNumber ?? ''),
     }),
   );
 

@@ -1,5 +1,4 @@
-import type { DatabaseSync } from 'node:sqlite';
-import { transaction } from '../db/database.ts';
+import type { Writer } from '../db/database.ts';
 import type { ScanLogRepository } from '../repositories/scanlog-repository.ts';
 import type { ScanTicket, TicketsRepository } from '../repositories/tickets-repository.ts';
 import type { ScanUser } from '../repositories/users-repository.ts';
@@ -54,11 +53,11 @@ export function codeFromInput(input: string): string {
 }
 
 export function createScanningService(deps: {
-  db: DatabaseSync;
+  writer: Writer;
   tickets: TicketsRepository;
   scanLog: ScanLogRepository;
 }) {
-  const { db, tickets, scanLog } = deps;
+  const { writer, tickets, scanLog } = deps;
 
   function describe(ticket: ScanTicket | undefined, user: ScanUser, v: Verdict): ScanResult {
     const result: ScanResult = {
@@ -174,9 +173,9 @@ export function createScanningService(deps: {
 
   return {
     /** The verdict of an ordinary scan, by code (or link) or by ticket number. */
-    scan(user: ScanUser, by: 'code' | 'number', input: string, now: number): ScanResult {
+    scan(user: ScanUser, by: 'code' | 'number', input: string, now: number): Promise<ScanResult> {
       const key = by === 'code' ? codeFromInput(input) : input.trim();
-      return transaction(db, () => {
+      return writer.write(() => {
         const lookup = () => find(by, key, user);
         let ticket = lookup();
         let v = refusal(ticket);
@@ -211,9 +210,9 @@ export function createScanningService(deps: {
     },
 
     /** Admission by hand: overrules the validity period, never the other refusals. */
-    forceAccept(user: ScanUser, ticketNumber: string, now: number): ScanResult {
+    forceAccept(user: ScanUser, ticketNumber: string, now: number): Promise<ScanResult> {
       const key = ticketNumber.trim();
-      return transaction(db, () => {
+      return writer.write(() => {
         const lookup = () => find('number', key, user);
         let ticket = lookup();
         let v = refusal(ticket);
@@ -232,10 +231,12 @@ export function createScanningService(deps: {
     },
 
     /** Makes a scanned ticket of the user's own events valid again; true when it was scanned. */
-    release(user: ScanUser, ticketNumber: string): boolean {
-      const ticket = tickets.findByNumber(ticketNumber.trim(), user.id);
-      if (!ticket || !ticket.event_allowed || !ticket.type_allowed) return false;
-      return tickets.release(ticket.id);
+    release(user: ScanUser, ticketNumber: string): Promise<boolean> {
+      return writer.write(() => {
+        const ticket = tickets.findByNumber(ticketNumber.trim(), user.id);
+        if (!ticket || !ticket.event_allowed || !ticket.type_allowed) return false;
+        return tickets.release(ticket.id);
+      });
     },
   };
 }

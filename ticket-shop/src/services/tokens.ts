@@ -1,8 +1,12 @@
 import { SignJWT, jwtVerify } from 'jose';
 
 const LIFETIME_SECONDS = 12 * 3600;
+const CACHE_SIZE = 10_000;
 
 export function createTokens(key: Uint8Array) {
+  // Checking the signature costs far more than a scan; a token once verified is only re-checked
+  // for its expiry. Only verified tokens enter, so forged ones cannot fill it.
+  const verified = new Map<string, { id: number; exp: number }>();
   return {
     lifetime: LIFETIME_SECONDS,
     sign(scanUserId: number, now: number): Promise<string> {
@@ -16,6 +20,8 @@ export function createTokens(key: Uint8Array) {
     /** The scan user's id, or null for a token that is missing, forged, malformed or expired. */
     async verify(token: string | undefined, now: number): Promise<number | null> {
       if (!token || token.length > 2048) return null;
+      const known = verified.get(token);
+      if (known) return known.exp > now ? known.id : null;
       try {
         const { payload } = await jwtVerify(token, key, {
           algorithms: ['HS256'],
@@ -23,7 +29,10 @@ export function createTokens(key: Uint8Array) {
           requiredClaims: ['sub', 'exp'],
         });
         const id = Number(payload.sub);
-        return Number.isSafeInteger(id) ? id : null;
+        if (!Number.isSafeInteger(id)) return null;
+        if (verified.size >= CACHE_SIZE) verified.clear();
+        verified.set(token, { id, exp: payload.exp! });
+        return id;
       } catch {
         return null;
       }
