@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies are read as loose JSON */
 import * as fc from 'fast-check';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -229,7 +230,7 @@ describe('malformed requests', () => {
     ['wrong type', '{"encoded": {"nested": true}}'],
     ['array body', '[1,2,3]'],
     ['empty body', ''],
-    ['too long a code', JSON.stringify({ encoded: 'x'.repeat(5000) })],
+    ['too long a code', JSON.stringify({ encoded: 'x'.repeat(9000) })],
   ];
 
   it.each(cases)('%s gives 400 with a message', async (_name, payload) => {

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies are read as loose JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoTicket } from '../src/demo/routes.ts';
 import { codeFromInput } from '../src/services/scanning.ts';

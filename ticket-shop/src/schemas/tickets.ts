@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import { AuthReply, Nullable, body } from './common.ts';
 
-export const ScanEncodedBody = body({ encoded: Type.String({ maxLength: 2048 }) });
+// Room for the longest text a QR code can hold, so any read gets a verdict rather than an error.
+export const ScanEncodedBody = body({ encoded: Type.String({ maxLength: 8192 }) });
 export const ScanNumberBody = body({ ticketNumber: Type.String({ maxLength: 200 }) });
 // A manual accept of a result without a ticket number sends no ticketNumber at all.
 export const ForceBody = body({ ticketNumber: Type.Optional(Type.String({ maxLength: 200 })) });
