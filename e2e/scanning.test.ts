@@ -1,0 +1,121 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { LaunchOptions } from '@playwright/test';
+import { join } from 'node:path';
+import config, { baseURL } from '../playwright.config';
+import { fakeCameraArgs, writeQrY4m } from './support/scan-camera';
+import { signIn } from './support/signin';
+
+interface DemoTicket {
+  code: string;
+  link: string;
+  ticketnumber: string;
+  outcome: string;
+  attention: boolean;
+}
+
+const configured = (config.use?.launchOptions ?? {}) as LaunchOptions;
+
+const test = base.extend<
+  { ticket: (outcome: string) => Promise<DemoTicket> },
+  { cameraFile: string }
+>({
+  // Each worker's browser has its own camera picture, written blank before the browser starts.
+  cameraFile: [
+    async ({}, use, workerInfo) => {
+      const file = join(workerInfo.project.outputDir, `camera-${workerInfo.workerIndex}.y4m`);
+      writeQrY4m(file, null);
+      await use(file);
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ cameraFile }, use) => {
+      await use({
+        ...configured,
+        args: [...(configured.args ?? []), ...fakeCameraArgs(cameraFile)],
+      });
+    },
+    { scope: 'worker' },
+  ],
+  /**
+   * Puts a demo ticket that gives `outcome` now in front of the camera. The projects take
+   * different tickets so that they never scan each other's.
+   */
+  ticket: async ({ cameraFile }, use, testInfo) => {
+    await use(async (outcome) => {
+      const all = (await (await fetch(`${baseURL}/demo/tickets.json`)).json()) as DemoTicket[];
+      const fresh = all.filter((t) => t.outcome === outcome && !t.attention);
+      const ticket = fresh[testInfo.project.name === 'iphone' ? 1 : 0];
+      if (!ticket) throw new Error(`no demo ticket left with outcome ${outcome}`);
+      writeQrY4m(cameraFile, ticket.link);
+      return ticket;
+    });
+  },
+});
+
+test.use({ permissions: ['camera'] });
+
+const scanButton = (page: Page) => page.locator('ion-tab-button.scan-tab');
+const card = (page: Page) => page.getByTestId('result-card');
+const icon = (page: Page) => card(page).locator('img.status-icon');
+const banner = (page: Page) => page.locator('app-last-scan-banner');
+
+async function openScanTab(page: Page): Promise<void> {
+  await signIn(page);
+  await scanButton(page).click();
+  await expect(page).toHaveURL(/\/tabs\/scanning$/);
+  await expect(page.getByText('Begin met scannen')).toBeVisible();
+}
+
+/** A tap on the scan button while on the scan tab opens the camera, which reads the ticket. */
+async function scan(page: Page): Promise<void> {
+  await scanButton(page).click();
+  await expect(page.getByTestId('camera-overlay')).toBeVisible();
+  await expect(page.getByText('Plaats de QR-code in het midden')).toBeVisible();
+  await expect(page.locator('body')).toHaveClass(/scanner-active/);
+  await expect(card(page)).toBeVisible();
+  await expect(page.locator('body')).not.toHaveClass(/scanner-active/);
+}
+
+test('a valid ticket is admitted with its holder, and refused when scanned again', async ({
+  page,
+  ticket,
+}) => {
+  const valid = await ticket('success');
+  await openScanTab(page);
+  await scan(page);
+  await expect(icon(page)).toHaveAttribute('src', '/assets/check.svg');
+  await expect(card(page).locator('.holder li').first()).toHaveText(/\S+ \S+/);
+  await expect(card(page).getByRole('button', { name: 'Bekijk bestelling' })).toBeVisible();
+  await expect(page.locator('.view')).toHaveClass(/\bsuccess\b/);
+  await expect(banner(page)).toContainText(valid.ticketnumber);
+
+  await scan(page);
+  await expect(icon(page)).toHaveAttribute('src', '/assets/times.svg');
+  await expect(page.locator('.view')).toHaveClass(/\bdanger\b/);
+  await expect(banner(page)).toContainText(valid.ticketnumber);
+  // Counted in the shop as scanned: the second verdict was "is_ticked".
+  const after = (await (await fetch(`${baseURL}/demo/tickets.json`)).json()) as DemoTicket[];
+  expect(after.find((t) => t.code === valid.code)?.outcome).toBe('is_ticked');
+});
+
+test('a ticket scanned too early offers "Accepteren", which admits it', async ({
+  page,
+  ticket,
+}) => {
+  const early = await ticket('too_early');
+  await openScanTab(page);
+  await scan(page);
+  await expect(icon(page)).toHaveAttribute('src', '/assets/clock.svg');
+  await expect(card(page).getByText('Wat wil je doen?')).toBeVisible();
+  await expect(banner(page)).toContainText(early.ticketnumber);
+  await expect(banner(page)).toHaveClass(/\bion-color-blue\b/);
+  await card(page).getByRole('button', { name: 'Accepteren' }).click();
+
+  await expect(icon(page)).toHaveAttribute('src', '/assets/check.svg');
+  await expect(card(page).getByText('Wat wil je doen?')).toHaveCount(0);
+  await expect(card(page).locator('.holder li').first()).toHaveText(/\S+ \S+/);
+  await expect(page.locator('.view')).toHaveClass(/\bsuccess\b/);
+  // The banner holds the same result, so it follows the accept.
+  await expect(banner(page)).toHaveClass(/\bion-color-success\b/);
+});
