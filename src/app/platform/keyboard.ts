@@ -7,7 +7,8 @@ export interface Keyboard {
   isVisible(): boolean;
   hide(): void;
   setAccessoryBarVisible(visible: boolean): void;
-  onHidden(listener: () => void): void;
+  /** Returns what removes the listener again. */
+  onHidden(listener: () => void): () => void;
 }
 
 export const KEYBOARD = new InjectionToken<Keyboard>('Keyboard', {
@@ -36,7 +37,11 @@ export class CapacitorKeyboard implements Keyboard {
     if (this.native) KeyboardPlugin.setAccessoryBarVisible({ isVisible }).catch(() => undefined);
   }
 
-  onHidden(listener: () => void): void {
-    if (this.native) void KeyboardPlugin.addListener('keyboardDidHide', listener);
+  onHidden(listener: () => void): () => void {
+    if (!this.native) return () => undefined;
+    const handle = KeyboardPlugin.addListener('keyboardDidHide', listener);
+    return () => {
+      handle.then((h) => h.remove()).catch(() => undefined);
+    };
   }
 }

@@ -96,8 +96,9 @@ export class FakeKeyboard implements Keyboard {
     this.calls.push(`accessoryBar:${visible}`);
   }
 
-  onHidden(listener: () => void): void {
+  onHidden(listener: () => void): () => void {
     this.hiddenListeners.push(listener);
+    return () => (this.hiddenListeners = this.hiddenListeners.filter((l) => l !== listener));
   }
 
   fireHidden(): void {

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -34,6 +41,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly keyboard = inject(KEYBOARD);
   private readonly statusBar = inject(STATUS_BAR);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly stepCount = signal<0 | 1>(0);
   readonly username = signal('');
@@ -77,11 +85,12 @@ export class LoginPage implements ViewWillEnter {
     this.awaitingKeyboardHide = true;
     if (!this.keyboardListening) {
       this.keyboardListening = true;
-      this.keyboard.onHidden(() => {
+      const stop = this.keyboard.onHidden(() => {
         if (!this.awaitingKeyboardHide) return;
         this.awaitingKeyboardHide = false;
         this.stepCount.set(1);
       });
+      this.destroyRef.onDestroy(stop);
     }
     this.keyboard.hide();
   }
