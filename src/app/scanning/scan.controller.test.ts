@@ -143,11 +143,13 @@ describe('ScanController', () => {
     expect(ctrl.isLoadingTicket()).toBe(false);
   });
 
-  it('takes no read for an opening closed before its preview started', async () => {
+  it('drops the read of an opening closed before its preview started', async () => {
     shared.openScanner();
     shared.closeScanner();
     await settle();
-    expect(f.scanner.calls).not.toContain('scanOnce');
+    expect(f.scanner.waiting).toBe(false);
+    expect(f.scanner.emitRead(LINK)).toBe(false);
+    expect(f.auth.pending.scanTicketeEnc).toEqual([]);
   });
 
   it('closes a camera reopened during a submission when the verdict arrives', async () => {

@@ -1,12 +1,4 @@
-import {
-  DOCUMENT,
-  DestroyRef,
-  Injectable,
-  Injector,
-  afterNextRender,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectorRef, DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular';
 import { AuthService } from '../core/auth.service';
@@ -55,7 +47,9 @@ export class ScanController {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly document = inject(DOCUMENT);
-  private readonly injector = inject(Injector);
+  /** The page's view, drawn at once when a verdict arrives (null outside a page). */
+  private readonly view = inject(ChangeDetectorRef, { optional: true });
+  private alive = true;
 
   readonly isOn = signal(false);
   readonly isLoadingTicket = signal(false);
@@ -70,15 +64,15 @@ export class ScanController {
 
   /** Identity of the outstanding read; a read whose token is no longer held is ignored. */
   private pendingRead: { handle?: { drop(): void } } | null = null;
-  /** Counts openings, so that a queued start of an earlier opening does nothing. */
-  private openings = 0;
-  /** Camera operations run one after another, in the order they were asked for. */
-  private cameraQueue: Promise<unknown> = Promise.resolve();
+  /** A release under way since leaving, which the next preparation waits for. */
+  private releasing: Promise<unknown> | null = null;
 
   constructor() {
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => (this.alive = false));
     this.shared
       .getScannerStatus()
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(({ value }) => (value ? this.startQrScan() : this.closeScanner()));
     this.getAmountTickets();
   }
@@ -88,7 +82,7 @@ export class ScanController {
   willEnter(): void {
     if (this.platform.is('ios')) this.statusBar.setText('dark');
     if (this.shared.scanData()) this.getAmountTickets();
-    this.camera(async () => {
+    const prepare = async () => {
       let permission: string;
       try {
         permission = await this.scanner.prepare();
@@ -97,7 +91,8 @@ export class ScanController {
       }
       if (permission === 'denied') console.log('Camera permission denied');
       else if (permission !== 'granted') console.log('Permission denied for this runtime.');
-    });
+    };
+    this.camera(this.releasing ? this.releasing.then(prepare) : prepare());
   }
 
   willLeave(): void {
@@ -105,9 +100,18 @@ export class ScanController {
     this.dropRead();
     this.shared.closeScanner();
     this.seeThrough(false);
-    this.camera(() => this.scanner.pause());
-    this.camera(() => this.scanner.hide());
-    this.camera(async () => console.log(await this.scanner.destroy()));
+    const release = (async () => {
+      await this.scanner.pause().catch(() => undefined);
+      await this.scanner.hide().catch(() => undefined);
+      console.log(await this.scanner.destroy());
+    })();
+    const settled = release
+      .catch(() => undefined)
+      .then(() => {
+        if (this.releasing === settled) this.releasing = null;
+      });
+    this.releasing = settled;
+    this.camera(release);
   }
 
   // ---- camera ----
@@ -116,17 +120,14 @@ export class ScanController {
     this.isLoadingTicket.set(false);
     this.isOn.set(true);
     this.seeThrough(true);
-    const opening = ++this.openings;
-    this.camera(() => this.scanner.show());
-    this.camera(() => this.scanner.resume());
-    this.camera(async () => {
-      // Closed or reopened while the preview was starting: this opening takes no read.
-      if (opening !== this.openings || !this.isOn()) return;
-      const read: { handle?: { drop(): void } } = {};
-      this.pendingRead = read;
-      read.handle = this.scanner.scanOnce((text) => {
-        if (this.pendingRead === read) this.onRead(text);
-      });
+    this.camera(this.scanner.show());
+    this.camera(this.scanner.resume());
+    // Asked for at once: the adapters hold the read until the preview gives frames, so the
+    // first frame is already looked at.
+    const read: { handle?: { drop(): void } } = {};
+    this.pendingRead = read;
+    read.handle = this.scanner.scanOnce((text) => {
+      if (this.pendingRead === read) this.onRead(text);
     });
   }
 
@@ -140,13 +141,13 @@ export class ScanController {
   torch_scanner(): void {
     const on = !this.lightSwitch();
     this.lightSwitch.set(on);
-    this.camera(() => this.scanner.setTorch(on));
+    this.camera(this.scanner.setTorch(on));
   }
 
   flip_scanner(): void {
     const front = !this.camSwitch();
     this.camSwitch.set(front);
-    this.camera(() => this.scanner.useFrontCamera(front));
+    this.camera(this.scanner.useFrontCamera(front));
   }
 
   private onRead(text: string): void {
@@ -168,7 +169,7 @@ export class ScanController {
     this.showResult(reply);
     this.vibration.vibrate(reply.feedback === 'success' ? 80 : 400);
     this.isLoadingTicket.set(false);
-    this.markPainted();
+    this.drawNow();
     this.followUp(reply);
   }
 
@@ -198,24 +199,30 @@ export class ScanController {
 
   private hidePreview(): void {
     this.seeThrough(false);
-    this.camera(() => this.scanner.hide());
-    this.camera(() => this.scanner.pause());
+    this.camera(this.scanner.hide());
+    this.camera(this.scanner.pause());
   }
 
   private seeThrough(on: boolean): void {
     this.document.body.classList.toggle(SEE_THROUGH, on);
   }
 
-  /** Queues a camera operation; its failure is not the user's concern. */
-  private camera(operation: () => Promise<unknown>): void {
-    this.cameraQueue = this.cameraQueue.then(operation).catch((err: unknown) => console.error(err));
+  /** A camera operation under way; its failure is not the user's concern. */
+  private camera(operation: Promise<unknown>): void {
+    operation.catch((err: unknown) => console.error(err));
   }
 
-  private markPainted(): void {
-    if (typeof requestAnimationFrame !== 'function') return;
-    afterNextRender(() => requestAnimationFrame(() => mark('entrador:card-painted')), {
-      injector: this.injector,
-    });
+  /**
+   * Draws the page at once rather than at the next scheduled check, so that the verdict is in the
+   * very next frame; the frame after the drawing is marked for the scan benchmark.
+   */
+  private drawNow(): void {
+    if (this.view && this.alive) {
+      this.view.detectChanges();
+      if (typeof requestAnimationFrame === 'function') {
+        requestAnimationFrame(() => mark('entrador:card-painted'));
+      }
+    }
   }
 
   // ---- verdicts ----

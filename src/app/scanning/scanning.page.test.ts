@@ -55,21 +55,36 @@ describe('ScanningPage', () => {
     shared.openScanner();
     await draw();
     expect(has('[data-testid=camera-overlay]')).toBe(true);
-    expect(has('[data-testid=counts]')).toBe(false);
+    expect(el.querySelector<HTMLElement>('.view')!.hidden).toBe(true);
     expect(el.querySelector('.aim')?.getAttribute('src')).toBe('/assets/scan_target.svg');
     expect(text('.aim-text')).toBe('Plaats de QR-code in het midden');
 
     expect(f.scanner.emitRead('CODE')).toBe(true);
     await draw();
     expect(has('[data-testid=camera-overlay]')).toBe(false);
+    expect(el.querySelector<HTMLElement>('.view')!.hidden).toBe(false);
+    expect(el.querySelector<HTMLElement>('[data-testid=loading]')!.hidden).toBe(false);
     expect(el.querySelectorAll('[data-testid=loading] ion-skeleton-text').length).toBe(7);
+    expect(has('[data-testid=result-card]') || has('[data-testid=idle]')).toBe(false);
 
     f.auth.last('scanTicketeEnc').resolve({ feedback: 'wrong_event', title: 'Verkeerd' });
     f.auth.last('getTotalTickets').resolve({ used: 4, total: 10 });
     await draw();
     expect(text('[data-testid=result-card] .title')).toBe('Verkeerd');
+    expect(el.querySelector<HTMLElement>('[data-testid=loading]')!.hidden).toBe(true);
     expect(el.querySelector('.view')!.classList).toContain('danger');
     expect(text('[data-testid=counts]')?.replace(/\s+/g, ' ')).toBe('4 / 10');
+  });
+
+  it('draws the verdict in the task its reply arrives in, without waiting for a scheduled check', async () => {
+    shared.openScanner();
+    await draw();
+    expect(f.scanner.emitRead('CODE')).toBe(true);
+    await draw();
+    f.auth.last('scanTicketeEnc').resolve({ feedback: 'success', title: 'Welkom' });
+    // Only the reply's own promise work runs here: no timer, no frame.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(text('[data-testid=result-card] .title')).toBe('Welkom');
   });
 
   it('"Accepteren" turns the card to the new outcome in place', async () => {

@@ -1,0 +1,302 @@
+// Scan benchmark: the whole road of a scan in Chromium with the fake camera and the stand-in shop,
+// from the camera's first frame to the verdict card painted, and the app's own part of it, beside
+// the floor (frame interval + decode + round trip). Prints figures; never fails; bounded in time.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { chromium, devices } from 'playwright-core';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import {
+  READER_OPTIONS,
+  aimCrop,
+  decodeFrame,
+  planPasses,
+  samplePixels,
+} from '../src/app/platform/qr-decoder.ts';
+import { fakeCameraArgs, writeQrY4m } from '../e2e/support/scan-camera.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SCANS = Math.max(20, Number(process.env.SCANS ?? 24));
+const FPS = 30;
+const DEADLINE_MS = Number(process.env.BENCH_DEADLINE_MS ?? 240_000);
+const DEVICE = devices['Pixel 7'];
+const W = 1280;
+const H = 720;
+
+const started = performance.now();
+const left = () => DEADLINE_MS - (performance.now() - started);
+const median = (xs) => {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(1)} ms` : 'n/a');
+
+let shop = null;
+let browser = null;
+let workDir = null;
+async function cleanUp() {
+  await browser?.close().catch(() => undefined);
+  browser = null;
+  if (shop && shop.exitCode === null) shop.kill('SIGTERM');
+  shop = null;
+  if (workDir) rmSync(workDir, { recursive: true, force: true });
+  workDir = null;
+}
+// Bounded: whatever happens, the benchmark ends by its deadline.
+const watchdog = setTimeout(async () => {
+  console.log(`scan bench: deadline of ${DEADLINE_MS} ms reached, stopping`);
+  await cleanUp();
+  process.exit(0);
+}, DEADLINE_MS + 10_000);
+watchdog.unref();
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url, timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return true;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return false;
+}
+
+/** Median decode time of the camera picture with the app's own decoder, passes and options. */
+async function measureDecode(file, view) {
+  const require = createRequire(import.meta.url);
+  const wasmBinary = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  await prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
+  const y4m = readFileSync(file);
+  const lumaStart = y4m.indexOf('FRAME\n') + 6;
+  const rgba = new Uint8ClampedArray(W * H * 4);
+  for (let i = 0; i < W * H; i++) {
+    const v = y4m[lumaStart + i];
+    rgba[i * 4] = rgba[i * 4 + 1] = rgba[i * 4 + 2] = v;
+    rgba[i * 4 + 3] = 255;
+  }
+  const frame = { data: rgba, width: W, height: H };
+  const passes = planPasses(W, H, aimCrop(W, H, view.width, view.height));
+  const once = () =>
+    decodeFrame(
+      (pixels) => readBarcodes(pixels, READER_OPTIONS),
+      (pass) => samplePixels(frame, pass.rect, pass.factor),
+      passes,
+    );
+  for (let i = 0; i < 5; i++) await once();
+  const times = [];
+  let text = null;
+  for (let i = 0; i < 30; i++) {
+    const t0 = performance.now();
+    text = await once();
+    times.push(performance.now() - t0);
+  }
+  return { decode: median(times), text };
+}
+
+// Runs in the page before the app: the time of the first frame of every camera opening.
+function watchCameraFrames() {
+  window.__benchFrames = [];
+  document.addEventListener(
+    'loadeddata',
+    (event) => {
+      const video = event.target;
+      if (!(video instanceof HTMLVideoElement)) return;
+      const loaded = performance.now();
+      const record = (first) => window.__benchFrames.push({ loaded, first });
+      if (typeof video.requestVideoFrameCallback === 'function') {
+        video.requestVideoFrameCallback((now, meta) =>
+          record(Math.min(loaded, meta.captureTime ?? meta.presentationTime ?? now)),
+        );
+      } else {
+        record(loaded);
+      }
+    },
+    true,
+  );
+}
+
+async function main() {
+  if (!existsSync(path.join(root, 'www/browser/index.html'))) {
+    console.log('scan bench: no web build yet, running npm run build:demo');
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    const build = spawnSync(npm, ['run', 'build:demo'], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) {
+      console.log('scan bench: the web build failed; nothing measured');
+      return;
+    }
+  }
+
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  shop = spawn(
+    process.execPath,
+    [
+      '--experimental-strip-types',
+      '--no-warnings=ExperimentalWarning',
+      path.join(root, 'ticket-shop/src/server.ts'),
+    ],
+    {
+      cwd: root,
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        SHOP_DEMO: '1',
+        SHOP_DB: ':memory:',
+        PORT: String(port),
+        HOST: '127.0.0.1',
+      },
+    },
+  );
+  if (!(await waitFor(`${base}/demo/tickets.json`, Math.min(30_000, left())))) {
+    console.log('scan bench: the stand-in shop did not start; nothing measured');
+    return;
+  }
+  const tickets = (await (await fetch(`${base}/demo/tickets.json`)).json()).filter(
+    (t) => t.outcome === 'success' && !t.attention,
+  );
+  if (tickets.length === 0) {
+    console.log('scan bench: no demo tickets; nothing measured');
+    return;
+  }
+
+  workDir = mkdtempSync(path.join(tmpdir(), 'entrador-scan-bench-'));
+  const camera = path.join(workDir, 'camera.y4m');
+  writeQrY4m(camera, null, { fps: FPS });
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...fakeCameraArgs(camera),
+    ],
+  });
+  const context = await browser.newContext({
+    ...DEVICE,
+    baseURL: base,
+    permissions: ['camera'],
+  });
+  await context.addInitScript(watchCameraFrames);
+  const page = await context.newPage();
+
+  // Sign in as a user would, then go to the scan tab.
+  await page.goto('/login');
+  await page.getByLabel('Gebruikersnaam').fill('demo');
+  await page.getByRole('button', { name: 'Volgende' }).click();
+  for (const digit of '12345') {
+    await page.locator('app-pin .keypad').getByRole('button', { name: digit, exact: true }).click();
+  }
+  await page.waitForURL(/\/tabs\/home$/, { timeout: 15_000 });
+  const scanButton = page.locator('ion-tab-button.scan-tab');
+  await scanButton.click();
+  await page.getByText('Begin met scannen').waitFor({ timeout: 15_000 });
+  const view = page.viewportSize();
+
+  const rows = [];
+  let misses = 0;
+  for (let i = 0; i < SCANS && left() > 15_000; i++) {
+    // Fresh valid tickets while they last, then scanned ones again (same work for the shop).
+    const ticket = tickets[i % tickets.length];
+    writeQrY4m(camera, ticket.link, { fps: FPS });
+    await page.evaluate(() => {
+      performance.clearMarks();
+      performance.clearResourceTimings();
+      window.__benchFrames = [];
+    });
+    await scanButton.click();
+    try {
+      await page.waitForFunction(
+        () => performance.getEntriesByName('entrador:card-painted').length > 0,
+        null,
+        { timeout: 10_000, polling: 50 },
+      );
+    } catch {
+      misses++;
+      await page.waitForTimeout(500);
+      continue;
+    }
+    const row = await page.evaluate(() => {
+      const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+      const request = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.endsWith('/apiv3/scan_ticket_enc'));
+      return {
+        frame: window.__benchFrames[0]?.first ?? NaN,
+        decoded: at('entrador:decoded'),
+        painted: at('entrador:card-painted'),
+        roundTrip: request ? request.responseEnd - request.startTime : NaN,
+        sent: request?.startTime ?? NaN,
+
+        answered: request?.responseEnd ?? NaN,
+      };
+    });
+    rows.push(row);
+    // The card is shown; let the counters' request and the banner settle before the next one.
+    await page.waitForTimeout(150);
+  }
+
+  const decodeRun = await measureDecode(camera, view);
+  const whole = rows.map((r) => r.painted - r.frame).filter(Number.isFinite);
+  const toDecoded = rows.map((r) => r.decoded - r.frame).filter(Number.isFinite);
+  const decodedToPainted = rows.map((r) => r.painted - r.decoded).filter(Number.isFinite);
+  const appOwn = rows.map((r) => r.painted - r.decoded - r.roundTrip).filter(Number.isFinite);
+  const toSent = rows.map((r) => r.sent - r.decoded).filter(Number.isFinite);
+  const answeredToPainted = rows.map((r) => r.painted - r.answered).filter(Number.isFinite);
+  const roundTrip = median(rows.map((r) => r.roundTrip).filter(Number.isFinite));
+  const frameInterval = 1000 / FPS;
+  const floor = frameInterval + decodeRun.decode + roundTrip;
+
+  console.log('');
+  console.log(
+    `Scan benchmark: ${rows.length} scans (${misses} without a verdict), Chromium, fake camera ` +
+      `${W}x${H} at ${FPS} fps, ${DEVICE.viewport.width}x${DEVICE.viewport.height} view, shop on loopback`,
+  );
+  console.log(`  first frame -> card painted      median ${ms(median(whole))}`);
+  console.log(`    first frame -> decoded text    median ${ms(median(toDecoded))}`);
+  console.log(`    decoded text -> card painted   median ${ms(median(decodedToPainted))}`);
+  console.log(`    app's own part (less request)  median ${ms(median(appOwn))}   aim <= 16.7 ms`);
+  console.log(`      decoded -> request sent      median ${ms(median(toSent))}`);
+  console.log(`      reply read -> card painted   median ${ms(median(answeredToPainted))}`);
+  console.log(`  floor                                   ${ms(floor)}`);
+  console.log(`    frame interval                        ${ms(frameInterval)}`);
+  console.log(
+    `    decode (same frame, app's decoder)    ${ms(decodeRun.decode)}${decodeRun.text ? '' : ' (no code found!)'}`,
+  );
+  console.log(`    round trip scan_ticket_enc (median)   ${ms(roundTrip)}`);
+  console.log(
+    `  whole / floor                           ${(median(whole) / floor).toFixed(2)}x   aim <= 1.3x`,
+  );
+}
+
+try {
+  await main();
+} catch (error) {
+  console.log(`scan bench: stopped early: ${error instanceof Error ? error.message : error}`);
+} finally {
+  await cleanUp();
+  clearTimeout(watchdog);
+}
