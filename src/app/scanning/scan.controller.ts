@@ -117,6 +117,8 @@ export class ScanController {
   // ---- camera ----
 
   startQrScan(): void {
+    // Opened twice in a row: the earlier read gives way to the new one.
+    this.dropRead();
     this.isLoadingTicket.set(false);
     this.isOn.set(true);
     this.seeThrough(true);
