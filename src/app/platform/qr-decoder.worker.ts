@@ -33,7 +33,11 @@ addEventListener('message', (event: MessageEvent<DecoderRequest>) => {
   const message = event.data;
   if (message.type === 'init') {
     // Located by the page (relative to its base); zxing-wasm would otherwise fetch from a CDN.
-    prepareZXingModule({ overrides: { locateFile: () => message.wasmUrl } });
+    // Compiled now, while the camera is still starting, rather than on the first frame.
+    prepareZXingModule({
+      overrides: { locateFile: () => message.wasmUrl },
+      fireImmediately: true,
+    }).catch((error: unknown) => console.warn('QR decoder unavailable', error));
     return;
   }
   const { id, frame, passes } = message;
