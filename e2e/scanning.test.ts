@@ -57,8 +57,22 @@ test.use({ permissions: ['camera'] });
 
 const scanButton = (page: Page) => page.locator('ion-tab-button.scan-tab');
 const card = (page: Page) => page.getByTestId('result-card');
-const icon = (page: Page) => card(page).locator('img.status-icon');
+const icon = (page: Page) => card(page).locator('.status-icon');
 const banner = (page: Page) => page.locator('app-last-scan-banner');
+
+/** Drawn where a person sees it: nothing else (the page, the raised button) lies over it. */
+async function expectOnTop(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  const box = await target.boundingBox();
+  expect(box).not.toBeNull();
+  const covered = await target.evaluate(
+    (el, { x, y }) => {
+      const hit = document.elementFromPoint(x, y);
+      return !(hit && (hit === el || el.contains(hit)));
+    },
+    { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
+  );
+  expect(covered).toBe(false);
+}
 
 async function openScanTab(page: Page): Promise<void> {
   await signIn(page);
@@ -84,14 +98,15 @@ test('a valid ticket is admitted with its holder, and refused when scanned again
   const valid = await ticket('success');
   await openScanTab(page);
   await scan(page);
-  await expect(icon(page)).toHaveAttribute('src', '/assets/check.svg');
+  await expect(icon(page)).toHaveAttribute('data-icon', '/assets/check.svg');
   await expect(card(page).locator('.holder li').first()).toHaveText(/\S+ \S+/);
   await expect(card(page).getByRole('button', { name: 'Bekijk bestelling' })).toBeVisible();
   await expect(page.locator('.view')).toHaveClass(/\bsuccess\b/);
   await expect(banner(page)).toContainText(valid.ticketnumber);
+  await expectOnTop(page, banner(page).locator('.number'));
 
   await scan(page);
-  await expect(icon(page)).toHaveAttribute('src', '/assets/times.svg');
+  await expect(icon(page)).toHaveAttribute('data-icon', '/assets/times.svg');
   await expect(page.locator('.view')).toHaveClass(/\bdanger\b/);
   await expect(banner(page)).toContainText(valid.ticketnumber);
   // Counted in the shop as scanned: the second verdict was "is_ticked".
@@ -106,13 +121,13 @@ test('a ticket scanned too early offers "Accepteren", which admits it', async ({
   const early = await ticket('too_early');
   await openScanTab(page);
   await scan(page);
-  await expect(icon(page)).toHaveAttribute('src', '/assets/clock.svg');
+  await expect(icon(page)).toHaveAttribute('data-icon', '/assets/clock.svg');
   await expect(card(page).getByText('Wat wil je doen?')).toBeVisible();
   await expect(banner(page)).toContainText(early.ticketnumber);
   await expect(banner(page)).toHaveClass(/\bion-color-blue\b/);
   await card(page).getByRole('button', { name: 'Accepteren' }).click();
 
-  await expect(icon(page)).toHaveAttribute('src', '/assets/check.svg');
+  await expect(icon(page)).toHaveAttribute('data-icon', '/assets/check.svg');
   await expect(card(page).getByText('Wat wil je doen?')).toHaveCount(0);
   await expect(card(page).locator('.holder li').first()).toHaveText(/\S+ \S+/);
   await expect(page.locator('.view')).toHaveClass(/\bsuccess\b/);

@@ -42,7 +42,8 @@ describe('ResultCardComponent', () => {
     [undefined, null, 'dark', false, 'details', ['Bekijk bestelling']],
   ])('"%s": icon %s in %s', (feedback, icon, color, blueInfo, block, buttons) => {
     const card = render(full(feedback));
-    expect(card.el.querySelector('img.status-icon')?.getAttribute('src') ?? null).toBe(icon);
+    expect(card.el.querySelector('.status-icon')?.getAttribute('data-icon') ?? null).toBe(icon);
+    if (icon) expect(card.el.querySelector('.status-icon')!.classList).toContain(`text-${color}`);
     expect(card.el.querySelector('.title')!.classList).toContain(`text-${color}`);
     expect(card.text('.title')).toBe(`Titel ${String(feedback)}`);
     expect(card.text('.ticket-number')).toBe('AB-123');

@@ -103,7 +103,7 @@ describe('ScanningPage', () => {
     f.auth.last('forceScanTicket').resolve({ feedback: 'success', title: 'Geaccepteerd' });
     await draw();
     expect(text('.title')).toBe('Geaccepteerd');
-    expect(el.querySelector('img.status-icon')?.getAttribute('src')).toBe('/assets/check.svg');
+    expect(el.querySelector('.status-icon')?.getAttribute('data-icon')).toBe('/assets/check.svg');
     expect(text('.holder li')).toBe('An Vos');
     expect(el.querySelector('.view')!.classList).toContain('success');
 
