@@ -1,6 +1,9 @@
 import { Routes } from '@angular/router';
 import { AuthGuard } from '../core/auth.guard';
 
+/** Screens not built yet share one stand-in page that shows their title. */
+const placeholder = () => import('./placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
 export const routes: Routes = [
   {
     path: '',
@@ -13,43 +16,49 @@ export const routes: Routes = [
   },
   {
     path: 'tutorial',
-    loadComponent: () => import('../signin/tutorial/tutorial.page').then((m) => m.TutorialPage),
+    loadComponent: placeholder,
+    data: { title: 'Uitleg', backTo: '/login' },
   },
   {
     path: 'information/:myid',
     canActivate: [AuthGuard],
-    loadComponent: () =>
-      import('../events/information/information.page').then((m) => m.InformationPage),
+    loadComponent: placeholder,
+    data: { title: 'Evenement', backTo: '/tabs/home' },
   },
   {
     path: 'more',
     canActivate: [AuthGuard],
-    loadComponent: () => import('../events/more/more.page').then((m) => m.MorePage),
+    loadComponent: placeholder,
+    data: { title: 'Meer', backTo: '/tabs/home' },
   },
   {
     path: 'scanlog',
     canActivate: [AuthGuard],
-    loadComponent: () => import('../scanlog/scanlog.page').then((m) => m.ScanlogPage),
+    loadComponent: placeholder,
+    data: { title: 'Scanlog', backTo: '/tabs/home' },
   },
   {
     path: 'account',
     canActivate: [AuthGuard],
-    loadComponent: () => import('../events/account/account.page').then((m) => m.AccountPage),
+    loadComponent: placeholder,
+    data: { title: 'Account', backTo: '/tabs/home' },
   },
   {
     path: 'order/:userid',
     canActivate: [AuthGuard],
-    loadComponent: () => import('../attendees/order/order.page').then((m) => m.OrderPage),
+    loadComponent: placeholder,
+    data: { title: 'Bezoeker', backTo: '/tabs/home' },
   },
   {
     path: 'organizer',
     canActivate: [AuthGuard],
-    loadComponent: () => import('../events/organizer/organizer.page').then((m) => m.OrganizerPage),
+    loadComponent: placeholder,
+    data: { title: 'Organisatie', backTo: '/tabs/home' },
   },
   {
     path: 'filter-modal',
-    loadComponent: () =>
-      import('../scanlog/filter-modal/filter-modal.page').then((m) => m.FilterModalPage),
+    loadComponent: placeholder,
+    data: { title: 'Filter', backTo: '' },
   },
   // An address that is not in the table goes to the start address.
   { path: '**', redirectTo: '' },

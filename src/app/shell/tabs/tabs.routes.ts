@@ -1,5 +1,8 @@
 import { Routes } from '@angular/router';
 
+/** Tab screens not built yet show their title on a shared stand-in page. */
+const placeholder = () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
 export const routes: Routes = [
   {
     path: 'tabs',
@@ -7,12 +10,13 @@ export const routes: Routes = [
     children: [
       {
         path: 'home',
-        loadComponent: () =>
-          import('../../events/dashboard/dashboard.page').then((m) => m.DashboardPage),
+        loadComponent: placeholder,
+        data: { title: 'Overzicht' },
       },
       {
         path: 'scanlog',
-        loadComponent: () => import('../../scanlog/scanlog.page').then((m) => m.ScanlogPage),
+        loadComponent: placeholder,
+        data: { title: 'Scanlog' },
       },
       {
         path: 'scanning',
@@ -20,11 +24,13 @@ export const routes: Routes = [
       },
       {
         path: 'naw',
-        loadComponent: () => import('../../attendees/naw/naw.page').then((m) => m.NawPage),
+        loadComponent: placeholder,
+        data: { title: 'Zoeken' },
       },
       {
         path: 'more',
-        loadComponent: () => import('../../events/more/more.page').then((m) => m.MorePage),
+        loadComponent: placeholder,
+        data: { title: 'Meer' },
       },
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
     ],
