@@ -115,6 +115,9 @@ async function measureDecode(file, view) {
 }
 
 // Runs in the page before the app: the time of the first frame of every camera opening.
+// Recorded at once, so an opening that ends before its next video frame still counts; a
+// video-frame callback only moves it back to the capture time, and only for its own stream
+// (a callback left waiting when a camera closes fires at the next opening's first frame).
 function watchCameraFrames() {
   window.__benchFrames = [];
   document.addEventListener(
@@ -123,13 +126,14 @@ function watchCameraFrames() {
       const video = event.target;
       if (!(video instanceof HTMLVideoElement)) return;
       const loaded = performance.now();
-      const record = (first) => window.__benchFrames.push({ loaded, first });
+      const entry = { loaded, first: loaded };
+      window.__benchFrames.push(entry);
+      const stream = video.srcObject;
       if (typeof video.requestVideoFrameCallback === 'function') {
-        video.requestVideoFrameCallback((now, meta) =>
-          record(Math.min(loaded, meta.captureTime ?? meta.presentationTime ?? now)),
-        );
-      } else {
-        record(loaded);
+        video.requestVideoFrameCallback((now, meta) => {
+          if (video.srcObject !== stream) return;
+          entry.first = Math.min(loaded, meta.captureTime ?? meta.presentationTime ?? now);
+        });
       }
     },
     true,

@@ -7,8 +7,11 @@ import type { DecoderReply, DecoderRequest } from './qr-decoder.messages';
 let canvas: OffscreenCanvas | null = null;
 let context: OffscreenCanvasRenderingContext2D | null = null;
 
-/** The pixels of one pass: the canvas crops and shrinks in `drawImage`. */
-function pixelsOf(frame: ImageBitmap, pass: Pass): Pixels {
+/**
+ * The pixels of one pass: the canvas crops and shrinks in `drawImage` (which also turns a video
+ * frame's YUV into RGB, here rather than on the page's thread).
+ */
+function pixelsOf(frame: ImageBitmap | VideoFrame, pass: Pass): Pixels {
   const width = Math.floor(pass.rect.width / pass.factor);
   const height = Math.floor(pass.rect.height / pass.factor);
   if (!canvas || !context) {

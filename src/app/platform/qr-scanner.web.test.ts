@@ -222,6 +222,41 @@ describe('WebQrScanner reads', () => {
     expect(current.mock.calls).toEqual([['NEW']]);
   });
 
+  describe('with a video that shows frames', () => {
+    beforeEach(() => {
+      vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(
+        HTMLMediaElement.HAVE_ENOUGH_DATA,
+      );
+    });
+
+    it('after a miss, decodes at once a frame that came while the worker was busy', async () => {
+      const f = setUp();
+      await open(f);
+      const onRead = vi.fn();
+      f.scanner.scanOnce(onRead);
+      await f.frame();
+      await f.frame(); // comes while the first is decoded
+      expect(f.worker.frames()).toHaveLength(1);
+      f.worker.reply(null);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(f.worker.frames()).toHaveLength(2);
+      f.worker.reply('CODE');
+      expect(onRead.mock.calls).toEqual([['CODE']]);
+    });
+
+    it('after a miss with no newer frame, waits for the next one', async () => {
+      const f = setUp();
+      await open(f);
+      f.scanner.scanOnce(vi.fn());
+      await f.frame();
+      f.worker.reply(null);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(f.worker.frames()).toHaveLength(1);
+      await f.frame();
+      expect(f.worker.frames()).toHaveLength(2);
+    });
+  });
+
   it('does not decode while paused', async () => {
     const f = setUp();
     await open(f);

@@ -18,7 +18,8 @@ export interface WebScannerDeps {
   createWorker(): DecoderWorker;
   /** Address of `zxing_reader.wasm`, shipped with the app. */
   wasmUrl: string;
-  grabFrame(video: HTMLVideoElement): Promise<ImageBitmap>;
+  /** The video's current frame, to be transferred to the worker (which closes it). */
+  grabFrame(video: HTMLVideoElement): Promise<ImageBitmap | VideoFrame>;
   /** Calls `callback` at the next video frame (or display frame). */
   nextFrame(video: HTMLVideoElement, callback: () => void): void;
   /** CSS size of the view that the video covers. */
@@ -34,7 +35,12 @@ export function browserDeps(doc: Document = document): WebScannerDeps {
     createWorker: () =>
       new Worker(new URL('./qr-decoder.worker', import.meta.url), { type: 'module' }),
     wasmUrl: new URL('assets/zxing/zxing_reader.wasm', doc.baseURI).href,
-    grabFrame: (video) => win.createImageBitmap(video),
+    // A VideoFrame wraps the frame as it is; `createImageBitmap` would convert the whole frame
+    // to RGB on the page's thread first (about 10 ms a frame in Chromium without a GPU).
+    grabFrame: async (video) =>
+      typeof win.VideoFrame === 'function'
+        ? new win.VideoFrame(video)
+        : win.createImageBitmap(video),
     nextFrame: (video, callback) => {
       if (typeof video.requestVideoFrameCallback === 'function') {
         video.requestVideoFrameCallback(() => callback());
@@ -47,6 +53,9 @@ export function browserDeps(doc: Document = document): WebScannerDeps {
 }
 
 type Facing = 'environment' | 'user';
+
+/** `HTMLMediaElement.HAVE_CURRENT_DATA`: the video has a frame to show. */
+const HAVE_CURRENT_DATA = 2;
 
 /** Camera permission for an error of `getUserMedia`: only a refusal counts as denied. */
 export function permissionOfError(error: unknown): CameraPermission {
@@ -84,6 +93,8 @@ export class WebQrScanner implements QrScanner {
   private worker: DecoderWorker | null = null;
   private pending: PendingRead | null = null;
   private frameScheduled = false;
+  /** A frame came while the worker was busy, which no decode has looked at yet. */
+  private unseenFrame = false;
   private inFlight: { id: number; read: PendingRead } | null = null;
   private frameId = 0;
   private loggedError = false;
@@ -223,6 +234,9 @@ export class WebQrScanner implements QrScanner {
     }
     this.stream = stream;
     this.video.srcObject = stream;
+    // Asked before playing: by the time `play()` settles the first frame is already shown, and
+    // a callback asked for then only comes at the second.
+    this.schedule();
     if (this.running) await this.playVideo();
     // A new track starts with the torch off.
     if (this.torchWanted) await this.applyTorch().catch(() => undefined);
@@ -231,6 +245,7 @@ export class WebQrScanner implements QrScanner {
 
   private close(): void {
     this.generation++;
+    this.unseenFrame = false;
     if (this.stream) stopTracks(this.stream);
     this.stream = null;
     if (this.video) this.video.srcObject = null;
@@ -266,9 +281,16 @@ export class WebQrScanner implements QrScanner {
   }
 
   private schedule(): void {
-    if (this.frameScheduled || !this.canDecode() || !this.video) return;
+    const video = this.video;
+    if (!this.canDecode() || !video) return;
+    // A frame that is already there is looked at now rather than at the next one.
+    if (this.unseenFrame && !this.inFlight && hasFrame(video)) {
+      void this.onFrame();
+      return;
+    }
+    if (this.frameScheduled) return;
     this.frameScheduled = true;
-    this.deps.nextFrame(this.video, () => {
+    this.deps.nextFrame(video, () => {
       this.frameScheduled = false;
       void this.onFrame();
     });
@@ -278,21 +300,32 @@ export class WebQrScanner implements QrScanner {
     const video = this.video;
     const read = this.pending;
     if (!this.canDecode() || !video || !read) return;
-    // One frame in flight: frames that come while the worker is busy are skipped.
-    if (this.inFlight || video.videoWidth === 0 || video.videoHeight === 0) {
+    // One frame in flight: a frame that comes while the worker is busy is only noted; the
+    // reply then looks at the video's newest frame at once.
+    if (this.inFlight) {
+      this.unseenFrame = true;
+      return;
+    }
+    if (video.videoWidth === 0 || video.videoHeight === 0) {
       this.schedule();
       return;
     }
+    this.unseenFrame = false;
     const worker = this.ensureWorker();
     const id = ++this.frameId;
     this.inFlight = { id, read };
+    let frame: ImageBitmap | VideoFrame | null = null;
     try {
-      const frame = await this.deps.grabFrame(video);
+      frame = await this.deps.grabFrame(video);
+      const size = frameSize(frame);
       const { width, height } = this.deps.viewSize();
-      const crop = aimCrop(frame.width, frame.height, width, height);
-      const passes = planPasses(frame.width, frame.height, crop);
+      const crop = aimCrop(size.width, size.height, width, height);
+      const passes = planPasses(size.width, size.height, crop);
       worker.postMessage({ type: 'frame', id, frame, passes }, [frame]);
+      // Told of the next frame while this one is decoded, so that a miss need not wait for it.
+      this.schedule();
     } catch {
+      frame?.close(); // not handed over: a held camera frame can stall the camera
       if (this.inFlight?.id === id) this.inFlight = null;
       this.schedule();
     }
@@ -311,6 +344,16 @@ export class WebQrScanner implements QrScanner {
     }
     this.schedule();
   }
+}
+
+function hasFrame(video: HTMLVideoElement): boolean {
+  return video.readyState >= HAVE_CURRENT_DATA && video.videoWidth > 0 && video.videoHeight > 0;
+}
+
+function frameSize(frame: ImageBitmap | VideoFrame): { width: number; height: number } {
+  return 'displayWidth' in frame
+    ? { width: frame.displayWidth, height: frame.displayHeight }
+    : { width: frame.width, height: frame.height };
 }
 
 function stopTracks(stream: MediaStream): void {
