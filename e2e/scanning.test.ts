@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { LaunchOptions } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import config, { baseURL } from '../playwright.config';
 import { fakeCameraArgs, writeQrY4m } from './support/scan-camera';
@@ -38,14 +39,25 @@ const test = base.extend<
     { scope: 'worker' },
   ],
   /**
-   * Puts a demo ticket that gives `outcome` now in front of the camera. The projects take
-   * different tickets so that they never scan each other's.
+   * Puts a demo ticket that gives `outcome` now in front of the camera. Tests running at the same
+   * time in other workers must never scan the same ticket, so each ticket is claimed first: making
+   * its claim folder succeeds for one worker only. The output folder, and so every claim, is
+   * emptied at the start of each run.
    */
   ticket: async ({ cameraFile }, use, testInfo) => {
+    const claims = join(testInfo.project.outputDir, 'ticket-claims');
+    mkdirSync(claims, { recursive: true });
+    const claim = (code: string) => {
+      try {
+        mkdirSync(join(claims, code));
+        return true;
+      } catch {
+        return false;
+      }
+    };
     await use(async (outcome) => {
       const all = (await (await fetch(`${baseURL}/demo/tickets.json`)).json()) as DemoTicket[];
-      const fresh = all.filter((t) => t.outcome === outcome && !t.attention);
-      const ticket = fresh[testInfo.project.name === 'iphone' ? 1 : 0];
+      const ticket = all.find((t) => t.outcome === outcome && !t.attention && claim(t.code));
       if (!ticket) throw new Error(`no demo ticket left with outcome ${outcome}`);
       writeQrY4m(cameraFile, ticket.link);
       return ticket;
