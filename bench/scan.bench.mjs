@@ -19,6 +19,7 @@ import {
   samplePixels,
 } from '../src/app/platform/qr-decoder.ts';
 import { fakeCameraArgs, writeQrY4m } from '../e2e/support/scan-camera.ts';
+import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SCANS = Math.max(20, Number(process.env.SCANS ?? 24));
@@ -188,16 +189,8 @@ async function main() {
   const camera = path.join(workDir, 'camera.y4m');
   writeQrY4m(camera, null, { fps: FPS });
   browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...fakeCameraArgs(camera),
-    ],
+    executablePath: chromiumPath(),
+    args: [...QUIET_ARGS, ...fakeCameraArgs(camera)],
   });
   const context = await browser.newContext({
     ...DEVICE,
