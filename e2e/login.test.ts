@@ -1,11 +1,14 @@
 import { expect, test } from '@playwright/test';
+import { expectNotice, recordNotices } from './support/notices';
 import { enterName, signIn, typePin } from './support/signin';
+
+test.beforeEach(({ page }) => recordNotices(page));
 
 test('signing in through the keypad lands on the dashboard with the five tabs', async ({
   page,
 }) => {
   await signIn(page);
-  await expect(page.locator('ion-toast.ion-color-success')).toContainText('Ingelogd');
+  await expectNotice(page, 'Ingelogd', 'success');
   await expect(page.locator('ion-tab-button ion-label')).toHaveText([
     'Overzicht',
     'Scanlog',
@@ -21,9 +24,7 @@ test("a wrong PIN shows the shop's message and returns to the name step with the
   await page.goto('/login');
   await enterName(page, 'demo');
   await typePin(page, '99999');
-  await expect(page.locator('ion-toast.ion-color-danger')).toContainText(
-    'Gebruikersnaam of pincode onjuist.',
-  );
+  await expectNotice(page, 'Gebruikersnaam of pincode onjuist.', 'danger');
   await expect(page.getByLabel('Gebruikersnaam')).toHaveValue('demo');
   await expect(page.getByRole('button', { name: 'Volgende' })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);

@@ -17,7 +17,7 @@ interface DemoTicket {
 const configured = (config.use?.launchOptions ?? {}) as LaunchOptions;
 
 const test = base.extend<
-  { ticket: (outcome: string) => Promise<DemoTicket> },
+  { ticket: (outcome: string) => Promise<DemoTicket>; blankCamera: () => Promise<void> },
   { cameraFile: string }
 >({
   // Each worker's browser has its own camera picture, written blank before the browser starts.
@@ -38,6 +38,10 @@ const test = base.extend<
     },
     { scope: 'worker' },
   ],
+  /** Puts a picture without any code in front of the camera. */
+  blankCamera: async ({ cameraFile }, use) => {
+    await use(async () => writeQrY4m(cameraFile, null));
+  },
   /**
    * Puts a demo ticket that gives `outcome` now in front of the camera. Tests running at the same
    * time in other workers must never scan the same ticket, so each ticket is claimed first: making
@@ -93,15 +97,37 @@ async function openScanTab(page: Page): Promise<void> {
   await expect(page.getByText('Begin met scannen')).toBeVisible();
 }
 
-/** A tap on the scan button while on the scan tab opens the camera, which reads the ticket. */
+/**
+ * A tap on the scan button while on the scan tab opens the camera, which reads the ticket. The
+ * overlay and the see-through body last only until the read, which may come before any check
+ * looks; what stays is the submission sent, its verdict card and the camera closed again.
+ */
 async function scan(page: Page): Promise<void> {
+  const submitted = page.waitForResponse(
+    (r) => r.url().endsWith('/apiv3/scan_ticket_enc') && r.request().method() === 'POST',
+  );
+  await scanButton(page).click();
+  await submitted;
+  await expect(card(page)).toBeVisible();
+  await expect(page.getByTestId('camera-overlay')).toHaveCount(0);
+  await expect(page.locator('body')).not.toHaveClass(/scanner-active/);
+}
+
+test('the camera overlay stays open on a picture without a code until the scan button closes it', async ({
+  page,
+  blankCamera,
+}) => {
+  await blankCamera();
+  await openScanTab(page);
   await scanButton(page).click();
   await expect(page.getByTestId('camera-overlay')).toBeVisible();
   await expect(page.getByText('Plaats de QR-code in het midden')).toBeVisible();
   await expect(page.locator('body')).toHaveClass(/scanner-active/);
-  await expect(card(page)).toBeVisible();
+  await scanButton(page).click();
+  await expect(page.getByTestId('camera-overlay')).toHaveCount(0);
   await expect(page.locator('body')).not.toHaveClass(/scanner-active/);
-}
+  await expect(page.getByText('Begin met scannen')).toBeVisible();
+});
 
 test('a valid ticket is admitted with its holder, and refused when scanned again', async ({
   page,

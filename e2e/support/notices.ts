@@ -1,0 +1,40 @@
+import { type Page, expect } from '@playwright/test';
+
+export interface Notice {
+  message: string;
+  color: string;
+}
+
+declare global {
+  interface Window {
+    __notices?: Notice[];
+  }
+}
+
+/**
+ * Records every notice (toast) the page shows. A notice goes away by itself after 2 s, so on a
+ * busy machine it may be gone before a check looks at the screen; the record stays.
+ */
+export async function recordNotices(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: Notice[] = [];
+    window.__notices = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement) || node.tagName !== 'ION-TOAST') continue;
+          // The notice controller sets the options on the element before adding it.
+          const toast = node as HTMLElement & { message?: unknown; color?: unknown };
+          seen.push({ message: String(toast.message ?? ''), color: String(toast.color ?? '') });
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** Waits until a notice with this message and colour has been shown. */
+export async function expectNotice(page: Page, message: string, color: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.__notices ?? []))
+    .toContainEqual({ message, color });
+}
