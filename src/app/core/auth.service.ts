@@ -18,8 +18,9 @@ import {
   UserDataReply,
 } from './wire';
 
-// Kept here so that callers keep importing the failure from the gateway they call.
+// Screens import what they need of the gateway from the gateway itself.
 export { ApiFailure } from './transport.service';
+export { loginToken } from './session.service';
 export type { RestoreState } from './session.service';
 
 /**

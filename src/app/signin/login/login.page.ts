@@ -18,8 +18,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowForward, informationCircleOutline } from 'ionicons/icons';
 import { AlertService } from '../../core/alert.service';
-import { AuthService } from '../../core/auth.service';
-import { loginToken } from '../../core/session.service';
+import { AuthService, loginToken } from '../../core/auth.service';
 import { LoginReply } from '../../core/wire';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { KEYBOARD } from '../../platform/keyboard';
