@@ -107,8 +107,10 @@ describe('AuthService with arbitrary replies', () => {
           expect(result.value).toBeInstanceOf(ApiFailure);
           expect(String((result.value as Error).message)).not.toContain('ab'.repeat(32));
         }
-        // Logged in exactly when a token is held or a login was granted without one.
+        // Logged in exactly when a token that can sign a request is held.
         if (!auth.isLoggedIn()) expect(auth.token()).toBeUndefined();
+        const token = auth.token();
+        expect(auth.isLoggedIn()).toBe(typeof token === 'string' && token !== '');
         if (result.ok && endpoint !== 'validate_login') {
           expect(auth.isLoggedIn()).toBe(!!(result.value as { auth?: unknown }).auth);
         }

@@ -5,13 +5,10 @@ import { FakeKeyValueStore, platformFakes } from '../platform/testing';
 import { ApiFailure, AuthService } from './auth.service';
 import { EnvService } from './env.service';
 import { SharedService } from './shared.service';
-import { FakeAlerts, FakeNav, coreFakes } from './testing';
+import { FakeAlerts, FakeNav, coreFakes, settle } from './testing';
 
 const BASE = 'https://shop.test/apiv3/';
 const SECRET = 'ab'.repeat(32);
-
-/** Lets queued promise callbacks (store writes, logout steps) run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('AuthService', () => {
   let auth: AuthService;
@@ -72,6 +69,7 @@ describe('AuthService', () => {
     it.each([
       ['auth false but a token', { auth: false, jwt: 'tok', sub_user_id: 3 }, true],
       ['auth true, wrong cred', { auth: true, jwt: 'tok', cred: 'nope' }, true],
+      ['granted without a token', { auth: true, cred: 'creds_accepted', sub_user_id: 3 }, false],
       ['refused', { auth: false, msg: 'Onjuiste pincode' }, false],
       ['empty token', { auth: false, jwt: '' }, false],
       ['nothing at all', {}, false],
@@ -324,6 +322,16 @@ describe('AuthService', () => {
       signIn('kept');
       await auth.getToken();
       expect([auth.isLoggedIn(), auth.token()]).toEqual([true, 'kept']);
+    });
+
+    it('shares one restore between start-up and whoever waits for it', async () => {
+      store.data.set('tokenData', JSON.stringify({ token: 't' }));
+      expect(auth.restoreState()).toBe('not-started');
+      const waiting = auth.whenRestored();
+      const started = auth.getToken();
+      expect(auth.restoreState()).toBe('restoring');
+      await Promise.all([waiting, started]);
+      expect([auth.restoreState(), auth.isLoggedIn()]).toEqual(['restored', true]);
     });
 
     it.each(['open', 'get'] as const)(

@@ -1,17 +1,13 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { AlertService } from './alert.service';
-import { EnvService } from './env.service';
-import { isRecord } from './helpers';
+import { SessionService } from './session.service';
 import { SharedService } from './shared.service';
+import { Method, TransportService } from './transport.service';
 import {
   AttendeeListReply,
   AuthReply,
   EventStatsReply,
-  EventSummary,
   ForceAcceptReply,
   ForceAvailableReply,
   Identifier,
@@ -22,63 +18,51 @@ import {
   UserDataReply,
 } from './wire';
 
-/**
- * A request that produced no reply: no network, an HTTP error, or a body that is not a JSON
- * object. It carries the endpoint and the reason only, never the request's headers.
- */
-export class ApiFailure extends Error {
-  constructor(
-    readonly endpoint: string,
-    readonly reason: string,
-    readonly status?: number,
-  ) {
-    super(`${endpoint}: ${reason}${status !== undefined ? ` (HTTP ${status})` : ''}`);
-    this.name = 'ApiFailure';
-  }
-}
-
-type Method = 'GET' | 'POST';
+// Screens import what they need of the gateway from the gateway itself.
+export { ApiFailure } from './transport.service';
+export { loginToken } from './session.service';
+export type { RestoreState } from './session.service';
 
 /**
- * The one gateway to the ticket shop and the login state. Every operation settles exactly once:
- * with the reply object, or with an `ApiFailure`.
+ * The one gateway the screens call: the twelve operations and the login state. Every operation
+ * settles exactly once: with the reply object, or with an `ApiFailure`. Requests go through
+ * `TransportService`, the login state lives in `SessionService`; this facade adds what the user
+ * sees of a logout.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  private readonly http = inject(HttpClient);
-  private readonly env = inject(EnvService);
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly transport = inject(TransportService);
+  private readonly session = inject(SessionService);
   private readonly shared = inject(SharedService);
   private readonly alerts = inject(AlertService);
   private readonly nav = inject(NavController);
 
-  readonly token = signal<string | null | undefined>(undefined);
-  readonly userID = signal<Identifier | undefined>(undefined);
-  readonly isLoggedIn = signal(false);
-  readonly events = signal<EventSummary[] | undefined>([]);
+  readonly token = this.session.token;
+  readonly userID = this.session.userID;
+  readonly isLoggedIn = this.session.isLoggedIn;
+  readonly events = this.session.events;
+  readonly restoreState = this.session.restoreState;
+
+  constructor() {
+    // The reply-auth rule: a refused token logs out before the caller sees the reply.
+    this.transport.refusals.subscribe(() => this.logout());
+  }
 
   // ---- operations ----
 
   async login(username: string, pin: string): Promise<LoginReply> {
-    const reply = await this.send<LoginReply>(
-      'POST',
-      'validate_login',
-      {
-        username,
-        password: pin,
-      },
-      false,
-    );
-    this.storeLogin(reply);
+    const reply = await this.transport.unsigned<LoginReply>('POST', 'validate_login', {
+      username,
+      password: pin,
+    });
+    this.session.storeLogin(reply);
     return reply;
   }
 
   async user(): Promise<UserDataReply> {
     const reply = await this.call<UserDataReply>('GET', 'get_user_data');
-    // Written whatever the reply-auth rule decided, and not awaited.
-    this.store
-      .set('events', reply.events)
-      .catch((err: unknown) => console.log('Error storing item', err));
+    // Written whatever the reply-auth rule decided.
+    this.session.storeEvents(reply.events);
     return reply;
   }
 
@@ -125,10 +109,8 @@ export class AuthService {
   // ---- login state ----
 
   logout(): void {
-    this.isLoggedIn.set(false);
     this.shared.removeLastScanned();
-    this.token.set(undefined);
-    this.store.clear().then(
+    this.session.end().then(
       () => {
         console.log('Token deleted');
         this.nav.navigateRoot('/login').catch((err: unknown) => console.error(err));
@@ -139,95 +121,17 @@ export class AuthService {
   }
 
   /** Restores the stored login; settles once it has been applied, and never fails. */
-  async getToken(): Promise<void> {
-    try {
-      await this.store.open();
-    } catch (err) {
-      this.token.set(undefined);
-      this.isLoggedIn.set(false);
-      return;
-    }
-    this.store.get('events').then(
-      (events) => this.events.set(Array.isArray(events) ? (events as EventSummary[]) : undefined),
-      () => this.events.set(undefined),
-    );
-    let stored: unknown;
-    try {
-      stored = await this.store.get('tokenData');
-    } catch {
-      this.token.set(undefined);
-      this.isLoggedIn.set(false);
-      return;
-    }
-    if (!isRecord(stored)) return;
-    const token = stored['token'];
-    this.token.set(typeof token === 'string' ? token : token === null ? null : undefined);
-    this.userID.set(stored['sub_user_id'] as Identifier | undefined);
-    this.isLoggedIn.set(token !== undefined && token !== null);
+  getToken(): Promise<void> {
+    return this.session.restore();
   }
 
-  private storeLogin(reply: LoginReply): void {
-    const jwt = reply.jwt;
-    if (reply.auth !== true && !(typeof jwt === 'string' && jwt !== '')) return;
-    const token = typeof jwt === 'string' ? jwt : undefined;
-    this.token.set(token);
-    this.userID.set(reply.sub_user_id);
-    this.isLoggedIn.set(true);
-    this.store.set('tokenData', { token, sub_user_id: reply.sub_user_id }).then(
-      () => console.log('Token Stored'),
-      (err: unknown) => console.log('Error storing item', err),
-    );
+  /** Settles once the stored login has been restored for the first time (started if needed). */
+  whenRestored(): Promise<void> {
+    return this.session.whenRestored();
   }
 
-  // ---- transport ----
-
-  /** An operation under the reply-auth rule: a refused token logs out, the reply still goes on. */
-  private async call<T extends AuthReply>(
-    method: Method,
-    endpoint: string,
-    body?: object,
-  ): Promise<T> {
-    const reply = await this.send<T>(method, endpoint, body, true);
-    if (!reply.auth) this.logout();
-    return reply;
-  }
-
-  private async send<T>(
-    method: Method,
-    endpoint: string,
-    body: object | undefined,
-    withHeaders: boolean,
-  ): Promise<T> {
-    // Headers are built now, from the token held at the moment of the call.
-    let headers = new HttpHeaders();
-    if (withHeaders) {
-      const token = this.token();
-      if (typeof token !== 'string' || token === '') {
-        throw new ApiFailure(endpoint, 'not logged in');
-      }
-      headers = headers.set('Authorization', token).set('Secret', this.env.SECRET);
-    }
-    if (method === 'POST') headers = headers.set('Content-Type', 'application/json');
-    let text: string;
-    try {
-      text = await firstValueFrom(
-        this.http.request(method, this.env.API_URL + endpoint, {
-          headers,
-          body: method === 'POST' ? JSON.stringify(body ?? {}) : null,
-          responseType: 'text',
-        }),
-      );
-    } catch (err) {
-      const status = isRecord(err) && typeof err['status'] === 'number' ? err['status'] : undefined;
-      throw new ApiFailure(endpoint, status ? 'HTTP error' : 'no connection', status || undefined);
-    }
-    let reply: unknown;
-    try {
-      reply = JSON.parse(text);
-    } catch {
-      throw new ApiFailure(endpoint, 'reply is not JSON');
-    }
-    if (!isRecord(reply)) throw new ApiFailure(endpoint, 'reply is not an object');
-    return reply as T;
+  private call<T extends AuthReply>(method: Method, endpoint: string, body?: object): Promise<T> {
+    // The token is read now: one that changes later does not touch a request already made.
+    return this.transport.signed<T>(method, endpoint, body, this.token());
   }
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController, provideIonicAngular } from '@ionic/angular';
 import { AuthService } from '../core/auth.service';
+import { settle } from '../core/testing';
 import { PlatformFakes, platformFakes } from '../platform/testing';
 import { AppComponent } from './app.component';
 
@@ -27,20 +28,20 @@ class FakeAlert {
 describe('AppComponent', () => {
   let fakes: PlatformFakes;
   let alerts: FakeAlert[];
-  const getToken = vi.fn();
+  const whenRestored = vi.fn();
 
   const start = async (platformNames: string[] = ['browser']) => {
     const platform = platformFakes();
     fakes = platform.fakes;
     fakes.platform.names = new Set(platformNames as never[]);
     alerts = [];
-    getToken.mockReset().mockResolvedValue(undefined);
+    whenRestored.mockReset().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       providers: [
         ...platform.providers,
         provideIonicAngular(),
         provideRouter([]),
-        { provide: AuthService, useValue: { getToken } },
+        { provide: AuthService, useValue: { whenRestored } },
         {
           provide: AlertController,
           useValue: {
@@ -56,16 +57,15 @@ describe('AppComponent', () => {
     const fixture = TestBed.createComponent(AppComponent);
     await fixture.whenStable();
   };
-  const flush = () => new Promise((resolve) => setTimeout(resolve));
   const openAlerts = () => alerts.filter((a) => a.open);
 
   describe('when the platform is ready', () => {
     it('restores, shows the accessory bar and leaves the status bar over the app on iOS', async () => {
       await start(['ios']);
-      expect(getToken).not.toHaveBeenCalled();
+      expect(whenRestored).not.toHaveBeenCalled();
       fakes.platform.fireReady();
-      await flush();
-      expect(getToken).toHaveBeenCalledTimes(1);
+      await settle();
+      expect(whenRestored).toHaveBeenCalledTimes(1);
       expect(fakes.keyboard.calls).toEqual(['accessoryBar:true']);
       expect(fakes.statusBar.calls).toEqual(['overlay:true', 'text:dark']);
     });
@@ -73,7 +73,7 @@ describe('AppComponent', () => {
     it('on Android ends with light text on #000000B3, not over the app', async () => {
       await start(['android']);
       fakes.platform.fireReady();
-      await flush();
+      await settle();
       expect(fakes.statusBar.calls).toEqual([
         'overlay:true',
         'text:dark',
@@ -88,7 +88,7 @@ describe('AppComponent', () => {
     it('is the specified dialog, which a tap outside does not close', async () => {
       await start(['android']);
       fakes.network.emit(false);
-      await flush();
+      await settle();
       expect(alerts).toHaveLength(1);
       expect(alerts[0]!.options).toEqual({
         header: 'Geen verbinding',
@@ -104,7 +104,7 @@ describe('AppComponent', () => {
     it('takes the iOS look everywhere but Android, also before the platform is ready', async () => {
       await start(['browser']);
       fakes.network.emit(false);
-      await flush();
+      await settle();
       expect(alerts[0]!.options['mode']).toBe('ios');
     });
 
@@ -113,18 +113,18 @@ describe('AppComponent', () => {
       fakes.network.emit(false);
       fakes.network.emit(false);
       fakes.network.emit(false);
-      await flush();
+      await settle();
       expect(openAlerts()).toHaveLength(3);
 
       fakes.network.emit(true);
-      await flush();
+      await settle();
       expect(alerts.map((a) => a.open)).toEqual([true, true, false]);
 
       // The user closed the middle one with "Sluiten": the next return takes the first.
       await alerts[1]!.dismiss();
-      await flush();
+      await settle();
       fakes.network.emit(true);
-      await flush();
+      await settle();
       expect(openAlerts()).toHaveLength(0);
     });
 
@@ -133,7 +133,7 @@ describe('AppComponent', () => {
       fakes.network.emit(true);
       fakes.network.emit(true);
       fakes.network.emit(false);
-      await flush();
+      await settle();
       expect(openAlerts()).toHaveLength(1);
     });
 
@@ -141,7 +141,7 @@ describe('AppComponent', () => {
       await start();
       fakes.network.emit(false);
       fakes.network.emit(true);
-      await flush();
+      await settle();
       expect(alerts).toHaveLength(1);
       expect(openAlerts()).toHaveLength(0);
     });

@@ -28,8 +28,8 @@ export class AppComponent {
   }
 
   private onReady(): void {
-    // The guard does not wait for the restore; the login screen restores again and passes on.
-    void this.auth.getToken();
+    // The first navigation's guard may already have started the restore; it runs once.
+    void this.auth.whenRestored();
     this.keyboard.setAccessoryBarVisible(true);
     this.statusBar.setOverlay(true);
     this.statusBar.setText('dark');

@@ -4,6 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { SharedService } from '../../core/shared.service';
+import { settle as settleAll } from '../../core/testing';
 import { ScanResult } from '../../core/wire';
 import { platformFakes } from '../../platform/testing';
 import { TabsPage } from './tabs.page';
@@ -16,10 +17,7 @@ describe('TabsPage', () => {
   let shared: SharedService;
   let root: HTMLElement;
 
-  const settle = async () => {
-    await harness.fixture.whenStable();
-    harness.detectChanges();
-  };
+  const settle = () => settleAll(harness.fixture);
   const banner = () => root.querySelector<HTMLElement>('app-last-scan-banner');
   const tabButton = (tab: string) =>
     root.querySelector<HTMLElement>(`ion-tab-button[tab="${tab}"]`)!;

@@ -1,9 +1,9 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { LoadingController, NavController, provideIonicAngular } from '@ionic/angular';
-import { AlertService } from '../../core/alert.service';
+import { provideIonicAngular } from '@ionic/angular';
 import { AuthService } from '../../core/auth.service';
+import { CoreFakes, coreFakes, settle as settleAll } from '../../core/testing';
 import { PlatformFakes, platformFakes } from '../../platform/testing';
 import { LoginPage } from './login.page';
 
@@ -14,12 +14,10 @@ describe('LoginPage', () => {
   let fakes: PlatformFakes;
   let http: HttpTestingController;
   let auth: AuthService;
-  const nav = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
-  const toasts = { presentToast: vi.fn() };
-  const loading = { present: vi.fn(), dismiss: vi.fn() };
-  const loadingCtrl = { create: vi.fn() };
+  let core: CoreFakes;
 
-  const settle = () => fixture.whenStable();
+  const settle = () => settleAll(fixture);
+  const toasts = () => core.alerts.toasts;
   const nameField = () => el.querySelector('ion-input')!;
   const button = (text: string) =>
     [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.includes(text));
@@ -40,38 +38,28 @@ describe('LoginPage', () => {
   };
   const answerLogin = async (body: string) => {
     http.expectOne((req) => req.url.endsWith('validate_login')).flush(body);
-    // Let the reply reach the page.
-    await new Promise((resolve) => setTimeout(resolve));
     await settle();
   };
   const failLogin = async () => {
     http
       .expectOne((req) => req.url.endsWith('validate_login'))
       .error(new ProgressEvent('error'), { status: 0 });
-    await new Promise((resolve) => setTimeout(resolve));
     await settle();
   };
 
   beforeEach(async () => {
-    vi.clearAllMocks();
-    nav.navigateRoot.mockResolvedValue(true);
-    nav.navigateForward.mockResolvedValue(true);
-    loading.present.mockResolvedValue(undefined);
-    loading.dismiss.mockResolvedValue(true);
-    loadingCtrl.create.mockResolvedValue(loading);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
     const platform = platformFakes();
     fakes = platform.fakes;
+    core = coreFakes();
     TestBed.configureTestingModule({
       providers: [
         ...platform.providers,
+        ...core.providers,
         provideIonicAngular(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: NavController, useValue: nav },
-        { provide: AlertService, useValue: toasts },
-        { provide: LoadingController, useValue: loadingCtrl },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -130,7 +118,7 @@ describe('LoginPage', () => {
       const tutorial = button('Bekijk uitleg')!;
       expect(tutorial.textContent).toBe(' Bekijk uitleg ');
       tutorial.click();
-      expect(nav.navigateForward).toHaveBeenCalledWith('/tutorial');
+      expect(core.nav.forwards).toEqual(['/tutorial']);
     });
   });
 
@@ -144,11 +132,9 @@ describe('LoginPage', () => {
       await tapPin('1234');
       http.expectNone((req) => req.url.endsWith('validate_login'));
       await tapPin('5');
-      expect(loadingCtrl.create).toHaveBeenCalledWith({
-        message: 'Inloggen',
-        spinner: 'circles',
-        duration: 5000,
-      });
+      expect(core.loading.created.map((l) => l.options)).toEqual([
+        { message: 'Inloggen', spinner: 'circles', duration: 5000 },
+      ]);
       const req = http.expectOne((r) => r.url.endsWith('validate_login'));
       expect(JSON.parse(req.request.body as string)).toEqual({
         username: ' demo ',
@@ -157,11 +143,11 @@ describe('LoginPage', () => {
       vi.useFakeTimers({ toFake: ['setTimeout'] });
       req.flush(JSON.stringify({ auth: true, jwt: 'j', sub_user_id: 3, cred: 'creds_accepted' }));
       await vi.advanceTimersByTimeAsync(299);
-      expect(toasts.presentToast).toHaveBeenCalledWith('Ingelogd', 'success');
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home');
-      expect(loading.dismiss).not.toHaveBeenCalled();
+      expect(toasts()).toEqual([{ message: 'Ingelogd', color: 'success' }]);
+      expect(core.nav.roots).toEqual(['/tabs/home']);
+      expect(core.loading.dismissals).toBe(0);
       await vi.advanceTimersByTimeAsync(1);
-      expect(loading.dismiss).toHaveBeenCalledTimes(1);
+      expect(core.loading.dismissals).toBe(1);
       expect(auth.isLoggedIn()).toBe(true);
     });
 
@@ -187,9 +173,27 @@ describe('LoginPage', () => {
       await tapPin('12345');
       await answerLogin(JSON.stringify(reply));
       expect(page.stepCount()).toBe(0);
-      expect(toasts.presentToast).toHaveBeenCalledWith(msg, 'danger');
-      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(toasts()).toEqual([{ message: msg, color: 'danger' }]);
+      expect(core.nav.roots).toEqual([]);
       expect((el.querySelector('ion-input') as HTMLIonInputElement).value).toBe(' demo ');
+    });
+
+    it.each([
+      ['without a token', { auth: true, cred: 'creds_accepted', sub_user_id: 3 }],
+      ['with an empty token', { auth: true, jwt: '', cred: 'creds_accepted' }],
+      ['with a token that is no text', { auth: true, jwt: 7, cred: 'creds_accepted' }],
+    ])('a grant %s is a refusal that leaves nobody logged in', async (_, reply) => {
+      await tapPin('12345');
+      await answerLogin(JSON.stringify(reply));
+      expect(toasts()).toEqual([
+        { message: 'Inloggen is niet gelukt. Probeer het opnieuw.', color: 'danger' },
+      ]);
+      expect(page.stepCount()).toBe(0);
+      expect(core.nav.roots).toEqual([]);
+      expect(auth.isLoggedIn()).toBe(false);
+      page.ionViewWillEnter();
+      await settle();
+      expect(core.nav.roots).toEqual([]);
     });
 
     it.each([
@@ -198,12 +202,11 @@ describe('LoginPage', () => {
     ])('%s shows the connection notice and stays on the PIN step', async (_, answer) => {
       await tapPin('12345');
       await answer();
-      expect(toasts.presentToast).toHaveBeenCalledWith(
-        'Er is iets fout gegaan. Controleer de internet verbinding.',
-        'danger',
-      );
+      expect(toasts()).toEqual([
+        { message: 'Er is iets fout gegaan. Controleer de internet verbinding.', color: 'danger' },
+      ]);
       expect(page.stepCount()).toBe(1);
-      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(core.nav.roots).toEqual([]);
     });
 
     it('keeps the five digits after a refusal: more digits submit nothing until cleared', async () => {
@@ -220,15 +223,43 @@ describe('LoginPage', () => {
     it('passes a stored login on to "/tabs/home"', async () => {
       fakes.store.data.set('tokenData', JSON.stringify({ token: 't', sub_user_id: 1 }));
       page.ionViewWillEnter();
-      await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home'));
+      await vi.waitFor(() => expect(core.nav.roots).toEqual(['/tabs/home']));
     });
 
     it('stays without a stored login, and gives light status bar text on iOS', async () => {
       fakes.platform.names = new Set(['ios']);
       page.ionViewWillEnter();
-      await new Promise((resolve) => setTimeout(resolve));
-      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      await settle();
+      expect(core.nav.roots).toEqual([]);
       expect(fakes.statusBar.calls).toEqual(['text:light']);
+    });
+
+    it('waits for the restore the guard started instead of reading the store again', async () => {
+      fakes.store.data.set('tokenData', JSON.stringify({ token: 't', sub_user_id: 1 }));
+      const reads = vi.spyOn(fakes.store, 'get');
+      fakes.store.hold = true;
+      const guard = auth.whenRestored();
+      page.ionViewWillEnter();
+      await settle();
+      expect(core.nav.roots).toEqual([]);
+      fakes.store.release();
+      await settle();
+      fakes.store.release();
+      await guard;
+      await settle();
+      expect(core.nav.roots).toEqual(['/tabs/home']);
+      expect(reads.mock.calls.filter(([key]) => key === 'tokenData')).toHaveLength(1);
+    });
+
+    it('passes on a login granted with a token but refused here, once shown again', async () => {
+      await typeName('demo');
+      await pressEnter();
+      await tapPin('12345');
+      await answerLogin(JSON.stringify({ auth: true, jwt: 'j', cred: 'x', msg: 'Nee' }));
+      expect(core.nav.roots).toEqual([]);
+      page.ionViewWillEnter();
+      await settle();
+      expect(core.nav.roots).toEqual(['/tabs/home']);
     });
   });
 });

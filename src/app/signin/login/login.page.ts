@@ -18,7 +18,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowForward, informationCircleOutline } from 'ionicons/icons';
 import { AlertService } from '../../core/alert.service';
-import { AuthService } from '../../core/auth.service';
+import { AuthService, loginToken } from '../../core/auth.service';
 import { LoginReply } from '../../core/wire';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { KEYBOARD } from '../../platform/keyboard';
@@ -55,7 +55,9 @@ export class LoginPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.auth.getToken().then(() => {
+    // The start-up restore is shared with the guard, not run again; a login held in memory
+    // (granted with a token, though refused here) passes on as well.
+    void this.auth.whenRestored().then(() => {
       if (this.auth.isLoggedIn()) {
         this.nav.navigateRoot('/tabs/home').catch((err: unknown) => console.error(err));
       }
@@ -117,12 +119,12 @@ export class LoginPage implements ViewWillEnter {
       );
       return;
     }
-    if (reply.auth === true && reply.cred === 'creds_accepted') {
+    if (granted(reply)) {
       this.alerts.presentToast('Ingelogd', 'success');
       this.nav.navigateRoot('/tabs/home').catch((err: unknown) => console.error(err));
     } else {
       this.showNameStep();
-      this.alerts.presentToast(messageText(reply.msg), 'danger');
+      this.alerts.presentToast(refusalText(reply), 'danger');
     }
     setTimeout(closeLoading, 300);
   }
@@ -142,9 +144,22 @@ export class LoginPage implements ViewWillEnter {
   }
 }
 
-/** The server's message as plain text; a missing one gives an empty notice. */
-function messageText(msg: unknown): string {
-  if (typeof msg === 'string') return msg;
+/** Granted, and with a token: a grant without one could not make a single request. */
+function granted(reply: LoginReply): boolean {
+  return accepted(reply) && loginToken(reply) !== undefined;
+}
+
+function accepted(reply: LoginReply): boolean {
+  return reply.auth === true && reply.cred === 'creds_accepted';
+}
+
+/**
+ * The server's message as plain text; a missing one gives an empty notice, except for a grant
+ * without a token, which would otherwise read as nothing at all.
+ */
+function refusalText(reply: LoginReply): string {
+  const msg = reply.msg;
+  if (typeof msg === 'string' && msg !== '') return msg;
   if (typeof msg === 'number') return String(msg);
-  return '';
+  return accepted(reply) ? 'Inloggen is niet gelukt. Probeer het opnieuw.' : '';
 }

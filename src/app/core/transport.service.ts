@@ -1,0 +1,96 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Subject, firstValueFrom } from 'rxjs';
+import { EnvService } from './env.service';
+import { isRecord } from './helpers';
+import { AuthReply } from './wire';
+
+/**
+ * A request that produced no reply: no network, an HTTP error, or a body that is not a JSON
+ * object. It carries the endpoint and the reason only, never the request's headers.
+ */
+export class ApiFailure extends Error {
+  constructor(
+    readonly endpoint: string,
+    readonly reason: string,
+    readonly status?: number,
+  ) {
+    super(`${endpoint}: ${reason}${status !== undefined ? ` (HTTP ${status})` : ''}`);
+    this.name = 'ApiFailure';
+  }
+}
+
+export type Method = 'GET' | 'POST';
+
+/** The reply-auth rule: a reply whose `auth` is false or missing has refused the token. */
+export function tokenRefused(reply: AuthReply): boolean {
+  return !reply.auth;
+}
+
+/**
+ * Requests to the ticket shop and the reading of their replies. It holds no login state, never
+ * navigates and shows nothing: a refused token is only announced on `refusals`.
+ */
+@Injectable({ providedIn: 'root' })
+export class TransportService {
+  private readonly http = inject(HttpClient);
+  private readonly env = inject(EnvService);
+
+  /**
+   * The endpoint of every reply that refused the token, announced synchronously, so that whoever
+   * listens has acted before the caller sees the reply.
+   */
+  readonly refusals = new Subject<string>();
+
+  /** A request without the two headers (only the login goes out like this). */
+  unsigned<T>(method: Method, endpoint: string, body?: object): Promise<T> {
+    return this.send<T>(method, endpoint, body, new HttpHeaders());
+  }
+
+  /**
+   * A request signed with `token` (as held when the call is made) and the secret, under the
+   * reply-auth rule. Without a token nothing is sent.
+   */
+  async signed<T extends AuthReply>(
+    method: Method,
+    endpoint: string,
+    body: object | undefined,
+    token: string | null | undefined,
+  ): Promise<T> {
+    if (typeof token !== 'string' || token === '') throw new ApiFailure(endpoint, 'not logged in');
+    const headers = new HttpHeaders().set('Authorization', token).set('Secret', this.env.SECRET);
+    const reply = await this.send<T>(method, endpoint, body, headers);
+    if (tokenRefused(reply)) this.refusals.next(endpoint);
+    return reply;
+  }
+
+  private async send<T>(
+    method: Method,
+    endpoint: string,
+    body: object | undefined,
+    headers: HttpHeaders,
+  ): Promise<T> {
+    if (method === 'POST') headers = headers.set('Content-Type', 'application/json');
+    let text: string;
+    try {
+      text = await firstValueFrom(
+        this.http.request(method, this.env.API_URL + endpoint, {
+          headers,
+          body: method === 'POST' ? JSON.stringify(body ?? {}) : null,
+          responseType: 'text',
+        }),
+      );
+    } catch (err) {
+      const status = isRecord(err) && typeof err['status'] === 'number' ? err['status'] : undefined;
+      throw new ApiFailure(endpoint, status ? 'HTTP error' : 'no connection', status || undefined);
+    }
+    let reply: unknown;
+    try {
+      reply = JSON.parse(text);
+    } catch {
+      throw new ApiFailure(endpoint, 'reply is not JSON');
+    }
+    if (!isRecord(reply)) throw new ApiFailure(endpoint, 'reply is not an object');
+    return reply as T;
+  }
+}
