@@ -71,7 +71,7 @@ test('Android: permissions, barcode model, portrait and no cleartext outside deb
   );
   const debug = read('android/app/src/debug/res/xml/network_security_config.xml');
   const allowed = [...debug.matchAll(/<domain\b[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
-  assert.deepEqual(allowed.sort(), ['10.0.2.2', '127.0.0.1', 'localhost']);
+  assert.deepEqual(allowed.sort(), ['127.0.0.1', 'localhost']);
   assert.equal(elements(debug, 'base-config')[0].cleartextTrafficPermitted, 'false');
 });
 
