@@ -116,3 +116,27 @@ test('a stored login starts offline on the dashboard, and no shop answer comes f
   await expect(alert(page)).toHaveCount(0);
   expect(await askShop(page)).toBe(online);
 });
+
+test('a newly deployed version waits until the user loads it', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await installed(page);
+
+  // A deployment that changes the manifest alone: the worker sees a new version.
+  await context.route('**/ngsw.json*', async (route) => {
+    const reply = await route.fetch();
+    const manifest = (await reply.json()) as Record<string, unknown>;
+    await route.fulfill({ response: reply, json: { ...manifest, appData: { deployed: 2 } } });
+  });
+  await page.reload();
+  const notice = page.locator('ion-toast').filter({ hasText: 'Nieuwe versie beschikbaar' });
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByLabel('Gebruikersnaam')).toBeVisible();
+
+  const reloaded = page.waitForEvent('load');
+  await notice.getByRole('button', { name: 'Laden' }).click();
+  await reloaded;
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByLabel('Gebruikersnaam')).toBeVisible();
+  await expect(notice).toHaveCount(0);
+});
