@@ -93,10 +93,24 @@ CREATE TABLE IF NOT EXISTS scan_log (
 CREATE INDEX IF NOT EXISTS scan_log_by_organiser ON scan_log(organiser_id, id);
 CREATE TABLE IF NOT EXISTS login_failures (
   username TEXT NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
   at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS login_failures_by_name ON login_failures(username, at);
 `;
+
+// Wrong PINs are counted per client address too; a database kept from before lacks the column.
+const LOGIN_FAILURES_BY_ADDRESS = `
+CREATE INDEX IF NOT EXISTS login_failures_by_name ON login_failures(username, at);
+CREATE INDEX IF NOT EXISTS login_failures_by_address ON login_failures(username, address, at);
+`;
+
+function addMissingColumns(db: DatabaseSync): void {
+  const columns = db.prepare('PRAGMA table_info(login_failures)').all();
+  if (!columns.some((c) => c['name'] === 'address')) {
+    db.exec("ALTER TABLE login_failures ADD COLUMN address TEXT NOT NULL DEFAULT ''");
+  }
+  db.exec(LOGIN_FAILURES_BY_ADDRESS);
+}
 
 export function openDatabase(file: string): DatabaseSync {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
@@ -109,6 +123,7 @@ export function openDatabase(file: string): DatabaseSync {
     db.exec('PRAGMA busy_timeout = 5000');
   }
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
 }
 

@@ -1,11 +1,12 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { ShopContext } from '../context.ts';
 import { createDemoRepository } from '../repositories/demo-repository.ts';
 import type { DemoOutcome } from '../db/seed.ts';
+import type { ShopApp } from '../shop-app.ts';
 
 export interface DemoTicket {
   code: string;
@@ -50,7 +51,7 @@ function outcomeNow(planned: string, scanned: boolean): DemoOutcome {
   return planned as DemoOutcome;
 }
 
-export function demoRoutes(app: FastifyInstance, ctx: ShopContext, webRoot: string): void {
+export function demoRoutes(app: ShopApp, ctx: ShopContext, webRoot: string): void {
   const demo = createDemoRepository(ctx.db);
 
   const list = (request: FastifyRequest) => {

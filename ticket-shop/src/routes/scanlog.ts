@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
+import type { ShopApp } from '../shop-app.ts';
 import { ScanLogReply } from '../schemas/scanlog.ts';
 import { logTime } from '../services/time.ts';
 
 // The app pages through the whole list it gets; beyond this many lines nobody scrolls.
 export const SCAN_LOG_LIMIT = 5000;
 
-export function scanLogRoutes(app: FastifyInstance, ctx: ShopContext): void {
+export function scanLogRoutes(app: ShopApp, ctx: ShopContext): void {
   app.get('/get_scan_log', { schema: { response: { 200: ScanLogReply } } }, (request) => {
     const organiser = request.scanUser.organiser_id;
     return {

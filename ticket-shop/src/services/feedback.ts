@@ -13,5 +13,4 @@ export const FeedbackCode = {
 } as const;
 export type FeedbackCode = (typeof FeedbackCode)[keyof typeof FeedbackCode];
 
-export type ScanFeedback =
-  'success' | 'error' | 'is_ticked' | 'wrong_event' | 'wrong_type' | 'blue';
+export type { ScanFeedback } from '../schemas/tickets.ts';

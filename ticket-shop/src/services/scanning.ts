@@ -2,26 +2,9 @@ import type { Writer } from '../db/database.ts';
 import type { ScanLogRepository } from '../repositories/scanlog-repository.ts';
 import type { ScanTicket, TicketsRepository } from '../repositories/tickets-repository.ts';
 import type { ScanUser } from '../repositories/users-repository.ts';
+import type { ScanResult } from '../schemas/tickets.ts';
 import { FeedbackCode, type ScanFeedback } from './feedback.ts';
 import { dutchDateTime } from './time.ts';
-
-export interface ScanResult {
-  auth: true;
-  feedback: ScanFeedback;
-  title: string;
-  status_message: string;
-  ticketnumber?: string;
-  ticket_sort: string;
-  ticket_data?: {
-    event_id: number;
-    naam: string;
-    geldig_van: number;
-    geldig_tot: number;
-    alert: string | null;
-  };
-  naw?: { voornaam: string; achternaam: string; ID: number; envelope_code: string };
-  attention?: { name: string; color: number; description: string };
-}
 
 interface Verdict {
   code: FeedbackCode;
