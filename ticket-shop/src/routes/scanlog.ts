@@ -7,11 +7,12 @@ import { logTime } from '../services/time.ts';
 export const SCAN_LOG_LIMIT = 5000;
 
 export function scanLogRoutes(app: ShopApp, ctx: ShopContext): void {
-  app.get('/get_scan_log', { schema: { response: { 200: ScanLogReply } } }, (request) => {
+  app.get('/get_scan_log', { schema: { response: { 200: ScanLogReply } } }, async (request) => {
     const organiser = request.scanUser.organiser_id;
+    const latest = await ctx.writer.read(() => ctx.scanLog.latest(organiser, SCAN_LOG_LIMIT));
     return {
       auth: true,
-      scanlog: ctx.scanLog.latest(organiser, SCAN_LOG_LIMIT).map(({ at, ...entry }) => ({
+      scanlog: latest.map(({ at, ...entry }) => ({
         ...entry,
         log_time: logTime(at),
       })),

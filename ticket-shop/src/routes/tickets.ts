@@ -40,23 +40,26 @@ export function ticketRoutes(app: ShopApp, ctx: ShopContext): void {
     { schema: { body: ForceBody, response: { 200: ForceAvailableReply, ...errors } } },
     async (request) => ({
       auth: true,
-      changed: await ctx.scanning.release(request.scanUser, request.body.ticketNumber ?? ''),
+      changed: await ctx.scanning.release(
+        request.scanUser,
+        request.body.ticketNumber ?? '',
+        ctx.now(),
+      ),
     }),
   );
 
-  app.get('/get_naw_data', { schema: { response: { 200: AttendeesReply } } }, (request) => ({
+  app.get('/get_naw_data', { schema: { response: { 200: AttendeesReply } } }, async (request) => ({
     auth: true,
-    naw_data: ctx.tickets.attendeesFor(request.scanUser.id),
+    naw_data: await ctx.writer.read(() => ctx.tickets.attendeesFor(request.scanUser.id)),
   }));
 
   app.post(
     '/get_order_data',
     { schema: { body: OrderBody, response: { 200: AttendeesReply, ...errors } } },
-    (request) => ({
+    async (request) => ({
       auth: true,
-      naw_data: ctx.tickets.ofOrder(
-        toId(request.body.selected_user),
-        request.scanUser.organiser_id,
+      naw_data: await ctx.writer.read(() =>
+        ctx.tickets.ofOrder(toId(request.body.selected_user), request.scanUser.organiser_id),
       ),
     }),
   );
