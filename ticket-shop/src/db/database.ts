@@ -151,7 +151,7 @@ export function createWriter(db: DatabaseSync) {
   let waiting: { resolve: () => void; reject: (err: unknown) => void }[] | null = null;
   // Settles (never rejects) once the open batch is committed or rolled back.
   let batchDone: Promise<void> | null = null;
-  let endBatch = () => {};
+  let endBatch: () => void = () => undefined;
   const savepoint = db.prepare('SAVEPOINT write');
   const release = db.prepare('RELEASE write');
   const undo = db.prepare('ROLLBACK TO write');
