@@ -22,6 +22,7 @@ import {
   planPasses,
   samplePixels,
 } from '../src/app/platform/qr-decoder.ts';
+import { seededRandom } from '../ticket-shop/src/random.ts';
 
 const W = 1280;
 const H = 720;
@@ -29,17 +30,7 @@ const PER_SUBSET = Number(process.env['FRAMES'] ?? 16);
 const SEED = 20240611;
 
 // ---- deterministic randomness ----
-function mulberry32(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const rnd = mulberry32(SEED);
+const rnd = seededRandom(SEED);
 const between = (lo, hi) => lo + (hi - lo) * rnd();
 const gauss = () => {
   const u = Math.max(rnd(), 1e-12);

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read as loose JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DemoTicket } from '../src/demo/routes.ts';
+import type { DemoTicket } from '../src/demo/demo-ticket.ts';
 import { codeFromInput } from '../src/services/scanning.ts';
 import { makeShop, type Shop } from './helper.ts';
 

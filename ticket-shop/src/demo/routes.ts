@@ -6,16 +6,10 @@ import type { FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { ShopContext } from '../context.ts';
 import { createDemoRepository } from '../repositories/demo-repository.ts';
-import type { DemoOutcome } from '../db/seed.ts';
+import type { DemoOutcome, DemoTicket } from './demo-ticket.ts';
 import type { ShopApp } from '../shop-app.ts';
 
-export interface DemoTicket {
-  code: string;
-  link: string;
-  ticketnumber: string;
-  outcome: DemoOutcome;
-  attention: boolean;
-}
+export type { DemoTicket } from './demo-ticket.ts';
 
 const LABELS: Record<DemoOutcome, string> = {
   success: 'Geldig',
