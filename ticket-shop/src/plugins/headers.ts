@@ -19,18 +19,25 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+const PAGE_HEADERS = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+};
+// Replies speak of one user's session and of tickets that change with every scan.
+const API_HEADERS = { ...PAGE_HEADERS, 'cache-control': 'no-store' };
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function securityHeaders(app: ShopApp): void {
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('x-frame-options', 'DENY');
+  // A callback hook, not an async one: it runs on every scan, and a promise per reply shows.
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/apiv3/')) {
-      // Replies speak of one user's session and of tickets that change with every scan.
-      reply.header('cache-control', 'no-store');
-      if (!reply.hasHeader('content-type')) {
-        reply.header('content-type', 'application/json; charset=utf-8');
-      }
+      reply.headers(API_HEADERS);
+      if (!reply.hasHeader('content-type')) reply.header('content-type', JSON_TYPE);
+    } else {
+      reply.headers(PAGE_HEADERS);
     }
+    done(null, payload);
   });
 }
