@@ -133,10 +133,10 @@ describe('demo pages', () => {
           link: string;
         }[]
       )[0]!.link;
-    const lan = Object.values(networkInterfaces())
+    const own = Object.values(networkInterfaces())
       .flat()
-      .find((n) => n?.family === 'IPv4')!.address;
-    for (const host of [`${lan}:8100`, `${hostname()}:8100`, '127.0.0.1', '[::1]:8100']) {
+      .map((n) => (n!.family === 'IPv6' ? `[${n!.address}]:8100` : `${n!.address}:8100`));
+    for (const host of [...own, `${hostname()}:8100`, 'localhost', '127.0.0.1']) {
       expect((await linkFor(host)).split('/t?')[0]).toBe(`http://${host}`);
     }
     // Anything else names the address the request came in on.
