@@ -172,3 +172,21 @@ test('a user who has not read the explanation gets it on the dashboard', async (
   await signIn(page, 'nieuw', '11111');
   await expect(page.locator('ion-popover.tutorial_popover')).toBeVisible();
 });
+
+test('the ticket types scroll as a list with a way back to the top', async ({ page }) => {
+  await signIn(page);
+  await card(page, 'Zomerklanken Festival').getByRole('button', { name: 'Overzicht' }).click();
+  const host = page.locator('app-information .scroll-host');
+  const up = page.locator('app-information ion-fab-button');
+  await expect(page.getByTestId('type-card').first()).toBeVisible();
+  await expect(up).toHaveCSS('opacity', '0');
+  // Only the cards in view are built: the last type waits until the list gets there.
+  const last = page.getByTestId('type-card').filter({ hasText: 'Ochtendkaart' });
+  await expect(last).toHaveCount(0);
+  await host.evaluate((el) => el.scrollBy(0, el.scrollHeight));
+  await expect(up).toHaveCSS('opacity', '1');
+  await expect(last).toBeInViewport();
+  await up.click();
+  await expect.poll(() => host.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(page.getByTestId('totals')).toBeInViewport();
+});
