@@ -43,7 +43,7 @@ import { SettingsPopover } from './settings-popover.component';
     IonCard,
     IonCardContent,
     IonCardHeader,
-      IonCardTitle,
+    IonCardTitle,
     IonContent,
     IonHeader,
     IonIcon,
