@@ -96,8 +96,13 @@ describe('event card', () => {
     },
   );
 
-  it('an event without an end shows its start only', () => {
-    expect(periodOf(1_700_000_000, null)).toBe('14 nov 2023 23:13');
+  it.each([
+    ['an event without an end shows its start only', 1_700_000_000, null, '14 nov 2023 23:13'],
+    ['times as texts', '1700000000', '1700003600', '14 nov 2023 23:13 t/m 15 nov 2023 00:13'],
+    ['no time a date can hold', 1e300, -1e300, ''],
+    ['no times at all', 'morgen', {}, ''],
+  ])('%s', (_case, start, end, period) => {
+    expect(periodOf(start, end)).toBe(period);
   });
 
   it.each([

@@ -76,10 +76,19 @@ export interface EventCard {
   emergencyNumber: string | null;
 }
 
+/** Latest moment a date can hold, in seconds. */
+const MAX_DATE_SECONDS = 8.64e12;
+
+/** A wire time in the date display format; empty for anything that is no time a date can hold. */
+function dateText(value: unknown): string {
+  const s = secondsOf(value);
+  return s === null || Math.abs(s) > MAX_DATE_SECONDS ? '' : displayDate(s);
+}
+
 /** The period line; an event without an end shows its start only. */
 export function periodOf(start: unknown, end: unknown): string {
-  const from = displayDate(start);
-  const to = secondsOf(end) === null ? '' : displayDate(end);
+  const from = dateText(start);
+  const to = dateText(end);
   if (to === '') return from;
   return `${from} t/m ${to}`;
 }

@@ -156,10 +156,10 @@ describe('DashboardPage', () => {
       }),
     );
     await draw();
-    expect(el.querySelectorAll('[data-testid=event-card]').length).toBe(4);
+    expect(el.querySelectorAll('[data-testid=event-card]').length).toBe(2);
     expect(el.querySelector('b, img:not(.picture)')).toBeNull();
-    expect(texts('[data-testid=event-card] ion-card-title')[2]).toBe('<b>vet</b>');
-    expect(texts('.description')[2]).toBe('<img src=x onerror=alert(1)>');
+    expect(texts('[data-testid=event-card] ion-card-title')[0]).toBe('<b>vet</b>');
+    expect(texts('.description')[0]).toBe('<img src=x onerror=alert(1)>');
     expect(texts('[data-testid=initials]')).toEqual(['']);
     expect(el.querySelectorAll('.call-bar').length).toBe(1);
   });

@@ -78,7 +78,8 @@ export class DashboardPage implements ViewWillEnter {
   /** Drawn from the session's list, in its order, ended events included. */
   protected readonly cards = computed(() => {
     const now = nowSeconds();
-    return (this.auth.events() ?? []).map((event) => {
+    // Entries that are not records at all are no events; every real one gets its card.
+    return (this.auth.events() ?? []).filter(isRecord).map((event) => {
       const card = eventCard(event, now);
       return {
         ...card,
