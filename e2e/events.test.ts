@@ -1,8 +1,22 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './support/signin';
 
 const cards = (page: Page) => page.locator('app-dashboard [data-testid=event-card]');
 const card = (page: Page, name: string) => cards(page).filter({ hasText: name });
+
+async function expectAccessible(page: Page, screen: string, skip: string[] = []): Promise<void> {
+  // Once a page transition has ended, only one top-level page is left in view.
+  await expect(
+    page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
+  ).toHaveCount(1);
+  await expect(page.locator('.header-transitioning')).toHaveCount(0);
+  const { violations } = await new AxeBuilder({ page })
+    .include(screen)
+    .disableRules(skip)
+    .analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+}
 
 test("the demo organiser's events show with their labels, pictures and call bars", async ({
   page,
@@ -26,6 +40,7 @@ test("the demo organiser's events show with their labels, pictures and call bars
   await expect(card(page, 'Lentebal').locator('img')).toHaveCount(0);
   await expect(card(page, 'Winterjazz in de Kerk').getByText('Neem contact op')).toHaveCount(0);
   await expect(card(page, 'Lentebal').getByText('Neem contact op')).toBeVisible();
+  await expectAccessible(page, 'app-dashboard');
 });
 
 test('server texts show as text, never as markup', async ({ page }) => {
@@ -67,6 +82,8 @@ test('"Overzicht" opens the statistics with the shop\'s totals and a drawn chart
   const amber = page.getByTestId('type-card').filter({ hasText: 'VIP Dagkaart' });
   await expect(amber.locator('ion-card-header')).toHaveCSS('background-color', 'rgb(255, 193, 7)');
   await expect(amber.getByText('Privilege')).toBeVisible();
+  // The type headers take the shop's own alert colours under a white title.
+  await expectAccessible(page, 'app-information', ['color-contrast']);
 
   await expect(page.getByTestId('chart-card')).toBeHidden();
   await page.locator('ion-segment-button', { hasText: 'Grafiek' }).click();
@@ -132,9 +149,12 @@ test('the More tab: organiser contact data, and signing out that a reload does n
 }) => {
   await signIn(page);
   await page.locator('ion-tab-button[tab=more]').click();
+  await expect(page.getByText('Hoe werkt deze app')).toBeVisible();
+  await expectAccessible(page, 'app-more');
   await page.getByText('Contactgegevens organisatie').click();
   await expect(page).toHaveURL(/\/organizer$/);
   await expect(page.getByTestId('organiser')).toContainText('Stichting Zomerklanken');
+  await expectAccessible(page, 'app-organizer');
   await expect(page.getByTestId('organiser')).toContainText('info@zomerklanken.example');
   await expect(page.getByTestId('organizer-event')).toHaveCount(3);
   await expect(
