@@ -22,14 +22,13 @@ export const routes: Routes = [
   {
     path: 'information/:myid',
     canActivate: [AuthGuard],
-    loadComponent: placeholder,
-    data: { title: 'Evenement', backTo: '/tabs/home' },
+    loadComponent: () =>
+      import('../events/information/information.page').then((m) => m.InformationPage),
   },
   {
     path: 'more',
     canActivate: [AuthGuard],
-    loadComponent: placeholder,
-    data: { title: 'Meer', backTo: '/tabs/home' },
+    loadComponent: () => import('../events/more/more.page').then((m) => m.MorePage),
   },
   {
     path: 'scanlog',
@@ -40,8 +39,7 @@ export const routes: Routes = [
   {
     path: 'account',
     canActivate: [AuthGuard],
-    loadComponent: placeholder,
-    data: { title: 'Account', backTo: '/tabs/home' },
+    loadComponent: () => import('../events/account/account.page').then((m) => m.AccountPage),
   },
   {
     path: 'order/:userid',
@@ -52,8 +50,7 @@ export const routes: Routes = [
   {
     path: 'organizer',
     canActivate: [AuthGuard],
-    loadComponent: placeholder,
-    data: { title: 'Organisatie', backTo: '/tabs/home' },
+    loadComponent: () => import('../events/organizer/organizer.page').then((m) => m.OrganizerPage),
   },
   {
     path: 'filter-modal',

@@ -10,8 +10,8 @@ export const routes: Routes = [
     children: [
       {
         path: 'home',
-        loadComponent: placeholder,
-        data: { title: 'Overzicht' },
+        loadComponent: () =>
+          import('../../events/dashboard/dashboard.page').then((m) => m.DashboardPage),
       },
       {
         path: 'scanlog',
@@ -29,8 +29,7 @@ export const routes: Routes = [
       },
       {
         path: 'more',
-        loadComponent: placeholder,
-        data: { title: 'Meer' },
+        loadComponent: () => import('../../events/more/more.page').then((m) => m.MorePage),
       },
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
     ],
