@@ -17,9 +17,8 @@ describe('FilterModalPage', () => {
   const open = async (userID: string | number | undefined) => {
     f.auth.userID.set(userID);
     fixture = TestBed.createComponent(FilterModalPage);
-    fixture.componentRef.setInput('paramTitle', 'Filter');
-    fixture.componentRef.setInput('scanners', scanners);
-    fixture.componentRef.setInput('types', types);
+    // As the modal controller hands them over: assigned before the first check.
+    Object.assign(fixture.componentInstance, { paramTitle: 'Filter', scanners, types });
     el = fixture.nativeElement;
     await settle();
     await fixture.whenStable();
@@ -66,6 +65,17 @@ describe('FilterModalPage', () => {
     expect(boxes('tickets').map((b) => b.checked)).toEqual([true, false]);
     expect([...boxes('options'), ...boxes('tickets')].every((b) => b.mode === 'md')).toBe(true);
     expect(el.querySelector('b')).toBeNull();
+  });
+
+  it('takes its lists as inputs too', async () => {
+    fixture = TestBed.createComponent(FilterModalPage);
+    fixture.componentRef.setInput('paramTitle', 'Filter');
+    fixture.componentRef.setInput('scanners', scanners);
+    fixture.componentRef.setInput('types', types);
+    el = fixture.nativeElement;
+    await fixture.whenStable();
+    expect(text(el.querySelector('ion-title'))).toBe('Filter');
+    expect(boxes('options').length + boxes('tickets').length).toBe(5);
   });
 
   it.each([

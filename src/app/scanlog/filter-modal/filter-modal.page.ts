@@ -3,7 +3,7 @@ import {
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
 import {
   CheckboxCustomEvent,
   IonButton,
@@ -63,36 +63,41 @@ interface Overlay {
   styleUrl: './filter-modal.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FilterModalPage {
+export class FilterModalPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
 
-  readonly paramTitle = input<unknown>('Filter');
-  readonly scanners = input<ScanUser[]>([]);
-  readonly types = input<ScanLogType[]>([]);
+  // Plain inputs: the modal controller may assign them as properties or set them as inputs.
+  @Input() paramTitle: unknown = 'Filter';
+  @Input() scanners: ScanUser[] = [];
+  @Input() types: ScanLogType[] = [];
   /** Set by the modal controller on the page it presents. */
   modal?: Overlay;
 
   protected readonly rowHeight = FILTER_ROW_HEIGHT;
-  protected readonly modalTitle = computed(() => textOf(this.paramTitle()));
-  /** The logged-in scan user, read when the dialog opens. */
-  private readonly userID = this.auth.userID();
+  protected modalTitle = '';
+  protected lines: FilterLine[] = [];
 
-  protected readonly lines = computed<FilterLine[]>(() => [
-    { kind: 'header', text: 'Scangebruikers' },
-    ...listed<ScanUser>(this.scanners()).map((entry) => ({
-      kind: 'scanner' as const,
-      entry,
-      label: textOf(entry.name),
-      own: sameId(entry.scanuser_id, this.userID),
-    })),
-    { kind: 'header', text: 'Tickettypes' },
-    ...listed<ScanLogType>(this.types()).map((entry) => ({
-      kind: 'type' as const,
-      entry,
-      label: textOf(entry.naam),
-    })),
-  ]);
+  ngOnInit(): void {
+    // The logged-in scan user, read when the dialog opens.
+    const userID = this.auth.userID();
+    this.modalTitle = textOf(this.paramTitle);
+    this.lines = [
+      { kind: 'header', text: 'Scangebruikers' },
+      ...listed<ScanUser>(this.scanners).map((entry) => ({
+        kind: 'scanner' as const,
+        entry,
+        label: textOf(entry.name),
+        own: sameId(entry.scanuser_id, userID),
+      })),
+      { kind: 'header', text: 'Tickettypes' },
+      ...listed<ScanLogType>(this.types).map((entry) => ({
+        kind: 'type' as const,
+        entry,
+        label: textOf(entry.naam),
+      })),
+    ];
+  }
 
   constructor() {
     addIcons({ close });
@@ -103,7 +108,7 @@ export class FilterModalPage {
   }
 
   dismissModal(): void {
-    const result: ScanLogFilter = { scanners: this.scanners(), types: this.types() };
+    const result: ScanLogFilter = { scanners: this.scanners, types: this.types };
     if (this.modal) {
       this.modal.dismiss(result, 'close').catch((err: unknown) => console.error(err));
     } else {
