@@ -81,7 +81,7 @@ export class FilterModalPage implements OnInit {
   ngOnInit(): void {
     // The logged-in scan user, read when the dialog opens.
     const userID = this.auth.userID();
-    this.modalTitle = textOf(this.paramTitle);
+    this.modalTitle = textOf(this.paramTitle) || 'Filter';
     this.lines = [
       { kind: 'header', text: 'Scangebruikers' },
       ...listed<ScanUser>(this.scanners).map((entry) => ({
