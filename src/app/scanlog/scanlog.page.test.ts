@@ -203,7 +203,9 @@ describe('ScanlogPage', () => {
     await draw();
 
     void page.openModal();
+    void page.openModal();
     await draw();
+    expect(f.modals.opened.length).toBe(1);
     const opened = f.modals.opened[0]!;
     expect(opened.component).toBe(FilterModalPage);
     expect(opened.componentProps).toEqual({ paramTitle: 'Filter', types, scanners: scanusers });

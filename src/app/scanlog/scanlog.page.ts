@@ -98,6 +98,7 @@ export class ScanlogPage implements ViewWillEnter {
 
   /** Rows are worked out once per entry, not at every check of the visible ones. */
   private readonly rowCache = new WeakMap<ScanLogEntry, ScanLogRow>();
+  private filterOpen = false;
   protected readonly rows = computed(() =>
     this.list.scanlog().map((entry) => {
       let row = this.rowCache.get(entry);
@@ -138,6 +139,9 @@ export class ScanlogPage implements ViewWillEnter {
   }
 
   async openModal(): Promise<void> {
+    // A second tap while the dialog comes up would stack a second one.
+    if (this.filterOpen) return;
+    this.filterOpen = true;
     try {
       const modal = await this.modals.create({
         component: FilterModalPage,
@@ -153,6 +157,8 @@ export class ScanlogPage implements ViewWillEnter {
       this.list.filterScanLogData();
     } catch (err) {
       console.error(err);
+    } finally {
+      this.filterOpen = false;
     }
   }
 
