@@ -33,8 +33,7 @@ export const routes: Routes = [
   {
     path: 'scanlog',
     canActivate: [AuthGuard],
-    loadComponent: placeholder,
-    data: { title: 'Scanlog', backTo: '/tabs/home' },
+    loadComponent: () => import('../scanlog/scanlog.page').then((m) => m.ScanlogPage),
   },
   {
     path: 'account',
@@ -54,8 +53,8 @@ export const routes: Routes = [
   },
   {
     path: 'filter-modal',
-    loadComponent: placeholder,
-    data: { title: 'Filter', backTo: '' },
+    loadComponent: () =>
+      import('../scanlog/filter-modal/filter-modal.page').then((m) => m.FilterModalPage),
   },
   // An address that is not in the table goes to the start address.
   { path: '**', redirectTo: '' },

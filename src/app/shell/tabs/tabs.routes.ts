@@ -15,8 +15,7 @@ export const routes: Routes = [
       },
       {
         path: 'scanlog',
-        loadComponent: placeholder,
-        data: { title: 'Scanlog' },
+        loadComponent: () => import('../../scanlog/scanlog.page').then((m) => m.ScanlogPage),
       },
       {
         path: 'scanning',
