@@ -203,12 +203,12 @@ function overview() {
       `event ${i + 1}`,
       [
         // The sold part is the track's twin, scaled from the track's left end.
-        group([rect([480, 20], { p: [130, 52], r: 10 }), fill(SUCCESS)], {
+        group([rect([440, 20], { p: [110, 52], r: 10 }), fill(SUCCESS)], {
           p: [-110, 52],
           a: [-110, 52],
           s: keys([t + 16, [0, 100]], [t + 40, [sold * 100, 100]], EASE_IN_OUT),
         }),
-        group([rect([480, 20], { p: [130, 52], r: 10 }), fill(TRACK)]),
+        group([rect([440, 20], { p: [110, 52], r: 10 }), fill(TRACK)]),
         group([rect([300, 34], { p: [40, -38], r: 17 }), fill(DARK)]),
         group([rect([190, 24], { p: [-15, 8], r: 12 }), fill(MEDIUM)]),
         group([rect([130, 130], { p: [-240, 0], r: 24 }), fill(PALE)]),
