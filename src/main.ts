@@ -6,9 +6,9 @@ import { AppComponent } from './app/shell/app.component';
 import { registerLottiePlayer } from './app/shell/lottie/lottie-player';
 
 registerLocaleData(localeNl, 'nl');
-// Our animation files carry no expressions, so the SVG player without the expression engine serves.
+// The SVG player evaluates the expressions that the animation files carry.
 registerLottiePlayer(() =>
-  import('lottie-web/build/player/esm/lottie_light.min.js').then((m) => m.default),
+  import('lottie-web/build/player/esm/lottie_svg.min.js').then((m) => m.default),
 );
 
 bootstrapApplication(AppComponent, appConfig).catch((err) => console.log(err));

@@ -3,9 +3,3 @@ declare module 'lottie-web/build/player/esm/lottie_svg.min.js' {
   import lottie from 'lottie-web';
   export default lottie;
 }
-
-// The same SVG player without the expression engine.
-declare module 'lottie-web/build/player/esm/lottie_light.min.js' {
-  import lottie from 'lottie-web';
-  export default lottie;
-}
