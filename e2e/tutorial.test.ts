@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import { signIn } from './support/signin';
 
@@ -40,6 +41,12 @@ test('"Bekijk uitleg" opens the four slides; swiping reaches "Inloggen", which l
   const slides = deck.locator('swiper-slide');
   await expect(slides).toHaveCount(4);
   await expect(slides.first().getByRole('heading')).toHaveText('Welkom bij Entrador');
+  // The zoom lock of the app's viewport is the shell's choice, not this screen's.
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(['meta-viewport'])
+    .analyze();
+  expect(violations.map((v) => v.id)).toEqual([]);
 
   for (const index of [1, 2, 3]) {
     await swipeLeft(page, deck);
