@@ -112,7 +112,7 @@ test('"Hoe werkt deze app" on the More tab opens the explanation for "demo"', as
   await entry.click();
   const popover = explanation(page);
   await expect(popover.locator('.badge.shown')).toHaveAttribute('data-step', '0');
-  await expect(popover.getByRole('heading')).toContainText(['Welkom in Entrador']);
+  await expect(popover.getByRole('heading', { name: 'Welkom in Entrador' })).toBeVisible();
   await popover.getByRole('button', { name: 'Overslaan' }).click();
   await expect(popover).toHaveCount(0);
 });
