@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import QRCode from 'qrcode';
 import jsQR from 'jsqr';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { prepareZXingModule } from 'zxing-wasm/reader';
 import {
   BarcodeFormat,
   BinaryBitmap,
@@ -15,13 +15,7 @@ import {
   QRCodeReader,
   RGBLuminanceSource,
 } from '@zxing/library';
-import {
-  READER_OPTIONS,
-  aimCrop,
-  decodeFrame,
-  planPasses,
-  samplePixels,
-} from '../src/app/platform/qr-decoder.ts';
+import { GreyDecoder, aimCrop, planPasses } from '../src/app/platform/qr-decoder.ts';
 import { seededRandom } from '../ticket-shop/src/random.ts';
 
 const W = 1280;
@@ -257,19 +251,14 @@ function makeFrame(spec) {
 // ---- decoders ----
 const require = createRequire(import.meta.url);
 const wasmBinary = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-await prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
+const zxing = await prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
 
 // The app's view of the frame: a 1280x720 window showing the 1280x720 camera image.
 const CROP = aimCrop(W, H, W, H);
-const read = (pixels) => readBarcodes(pixels, READER_OPTIONS);
 const PASSES = planPasses(W, H, CROP);
-const ours = (px) =>
-  decodeFrame(
-    read,
-    (pass) =>
-      pass.factor === 1 && pass.rect.width === W ? px : samplePixels(px, pass.rect, pass.factor),
-    PASSES,
-  );
+// the raw module is what the app's worker hands over too
+const decoder = new GreyDecoder(/** @type {any} */ (zxing));
+const ours = (px) => decoder.decode(px, PASSES);
 
 const zxingJs = new QRCodeReader();
 const zxingHints = new Map(
@@ -311,7 +300,10 @@ console.log(
   `decode benchmark: ${W}x${H} frames, ${PER_SUBSET} per subset, seed ${SEED}, passes ${PASSES.map((p) => `${p.rect.width}x${p.rect.height}/${p.factor}`).join(', ')}`,
 );
 const summary = [];
+// ONLY=name,name runs just those subsets (when tuning)
+const only = process.env['ONLY']?.split(',');
 for (const [name, spec] of SUBSETS) {
+  if (only && !only.includes(name)) continue;
   const frames = Array.from({ length: PER_SUBSET }, () => makeFrame(spec()));
   const rows = [];
   for (const [label, decode] of DECODERS) {

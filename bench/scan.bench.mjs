@@ -10,14 +10,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from 'playwright-core';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import {
-  READER_OPTIONS,
-  aimCrop,
-  decodeFrame,
-  planPasses,
-  samplePixels,
-} from '../src/app/platform/qr-decoder.ts';
+import { prepareZXingModule } from 'zxing-wasm/reader';
+import { GreyDecoder, aimCrop, planPasses } from '../src/app/platform/qr-decoder.ts';
 import { fakeCameraArgs, writeQrY4m } from '../e2e/support/scan-camera.ts';
 import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 
@@ -87,24 +81,19 @@ async function waitFor(url, timeoutMs) {
 async function measureDecode(file, view) {
   const require = createRequire(import.meta.url);
   const wasmBinary = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-  await prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
+  const zxing = await prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
+  const decoder = new GreyDecoder(/** @type {any} */ (zxing));
   const y4m = readFileSync(file);
   const lumaStart = y4m.indexOf('FRAME\n') + 6;
-  const rgba = new Uint8ClampedArray(W * H * 4);
-  for (let i = 0; i < W * H; i++) {
-    const v = y4m[lumaStart + i];
-    rgba[i * 4] = rgba[i * 4 + 1] = rgba[i * 4 + 2] = v;
-    rgba[i * 4 + 3] = 255;
-  }
-  const frame = { data: rgba, width: W, height: H };
+  // The frame's Y plane, as the app's worker reads it from the camera's frame.
+  const frame = {
+    data: y4m.subarray(lumaStart, lumaStart + W * H),
+    width: W,
+    height: H,
+    stride: W,
+  };
   const passes = planPasses(W, H, aimCrop(W, H, view.width, view.height));
-  const once = () =>
-    decodeFrame(
-      // ImageData in all but name, as the app's worker passes it too.
-      (pixels) => readBarcodes(/** @type {ImageData} */ (pixels), READER_OPTIONS),
-      (pass) => samplePixels(frame, pass.rect, pass.factor),
-      passes,
-    );
+  const once = async () => decoder.decode(frame, passes);
   for (let i = 0; i < 5; i++) await once();
   const times = [];
   let text = null;

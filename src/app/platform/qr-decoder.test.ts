@@ -1,10 +1,11 @@
 import type { ReadResult } from 'zxing-wasm/reader';
 import {
+  GreyDecoder,
   aimCrop,
-  decodeFrame,
+  passGrey,
   pickResult,
   planPasses,
-  samplePixels,
+  type GreyModule,
   type Pass,
   type Pixels,
 } from './qr-decoder';
@@ -50,44 +51,73 @@ describe('planPasses', () => {
   const whole = { x: 0, y: 0, width: 1280, height: 720 };
   it.each([
     [
-      'large crop: shrunk crop, full crop, shrunk whole frame',
+      'large crop: shrunk crop, shrunk whole frame, middle of the crop at full size',
       { x: 384, y: 104, width: 512, height: 512 },
-      [2, 1, 2],
+      [
+        { rect: { x: 384, y: 104, width: 512, height: 512 }, factor: 2 },
+        { rect: whole, factor: 3 },
+        { rect: { x: 512, y: 232, width: 256, height: 256 }, factor: 1 },
+      ],
     ],
     [
       'small crop: crop as it is, then the shrunk whole frame',
       { x: 532, y: 252, width: 216, height: 216 },
-      [1, 2],
+      [
+        { rect: { x: 532, y: 252, width: 216, height: 216 }, factor: 1 },
+        { rect: whole, factor: 3 },
+      ],
     ],
-    ['crop that is the whole frame: shrunk, then full size', whole, [2, 1]],
-  ])('%s', (_name, crop, factors) => {
-    const passes = planPasses(1280, 720, crop);
-    expect(passes.map((p) => p.factor)).toEqual(factors);
-    expect(passes.at(-1)!.rect).toEqual(whole);
+    [
+      'crop that is the whole frame: shrunk, then its middle at full size',
+      whole,
+      [
+        { rect: whole, factor: 3 },
+        { rect: { x: 460, y: 180, width: 360, height: 360 }, factor: 1 },
+      ],
+    ],
+  ])('%s', (_name, crop, expected) => {
+    expect(planPasses(1280, 720, crop)).toEqual(expected);
   });
 });
 
-describe('samplePixels', () => {
-  // 4 x 2 image, grey levels 0, 40, 80, ... so box averages are easy to check
-  const src: Pixels = {
+describe('passGrey', () => {
+  // 4 x 2 image, grey levels 0, 40, 80, ... with a colour cast that the luminance evens out
+  const levels = [0, 40, 80, 120, 160, 200, 240, 252];
+  const rgba: Pixels = {
     width: 4,
     height: 2,
-    data: new Uint8ClampedArray(
-      [0, 40, 80, 120, 160, 200, 240, 255].flatMap((v) => [v, v, 255 - v, 255]),
-    ),
+    data: new Uint8ClampedArray(levels.flatMap((v) => [v + 2, v, v - 2, 255])),
   };
-  const reds = (p: Pixels) => [...p.data].filter((_, i) => i % 4 === 0);
+  // the same as a Y plane with two bytes of padding a row
+  const luma = {
+    width: 4,
+    height: 2,
+    stride: 6,
+    data: new Uint8Array([0, 40, 80, 120, 9, 9, 160, 200, 240, 252, 9, 9]),
+  };
 
-  it('copies a rectangle at factor 1', () => {
-    const out = samplePixels(src, { x: 1, y: 0, width: 2, height: 2 });
-    expect([out.width, out.height]).toEqual([2, 2]);
-    expect(reds(out)).toEqual([40, 80, 200, 240]);
-  });
-
-  it('averages each channel over the box at factor 2', () => {
-    const out = samplePixels(src, { x: 0, y: 0, width: 4, height: 2 }, 2);
-    expect([out.width, out.height]).toEqual([2, 1]);
-    expect([...out.data]).toEqual([100, 100, 155, 255, 173, 173, 81, 255]);
+  it.each([
+    [
+      'a rectangle at factor 1',
+      { rect: { x: 1, y: 0, width: 2, height: 2 }, factor: 1 },
+      [40, 80, 200, 240],
+    ],
+    [
+      'one pixel a box at factor 2',
+      { rect: { x: 0, y: 0, width: 4, height: 2 }, factor: 2 },
+      [0, 80],
+    ],
+    [
+      'a rectangle past the edge is cut',
+      { rect: { x: 2, y: 1, width: 4, height: 4 }, factor: 1 },
+      [240, 252],
+    ],
+  ])('%s, from RGBA and from a Y plane', (_name, pass, expected) => {
+    for (const src of [rgba, luma]) {
+      const out = new Uint8Array(expected.length);
+      passGrey(src, pass, out);
+      expect([...out]).toEqual(expected);
+    }
   });
 });
 
@@ -126,29 +156,43 @@ describe('pickResult', () => {
   });
 });
 
-describe('decodeFrame', () => {
+describe('GreyDecoder', () => {
   const passes: Pass[] = [
-    { rect: { x: 10, y: 10, width: 20, height: 20 }, factor: 2 },
-    { rect: { x: 10, y: 10, width: 20, height: 20 }, factor: 1 },
-    { rect: { x: 0, y: 0, width: 40, height: 40 }, factor: 1 },
+    { rect: { x: 0, y: 0, width: 60, height: 60 }, factor: 2 },
+    { rect: { x: 0, y: 0, width: 10, height: 10 }, factor: 1 },
+    { rect: { x: 0, y: 0, width: 60, height: 60 }, factor: 1 },
   ];
-  const pixelsOf = (pass: Pass): Pixels => ({
-    data: new Uint8ClampedArray(0),
-    width: pass.rect.width / pass.factor,
-    height: pass.rect.height / pass.factor,
-  });
+  const src: Pixels = { width: 60, height: 60, data: new Uint8ClampedArray(60 * 60 * 4) };
 
-  it('stops at the first pass that reads a code', async () => {
+  function fakeModule(hitAtWidth: number | null) {
     const seen: number[] = [];
-    const read = async (p: Pixels) => {
-      seen.push(p.width);
-      return p.width === 20 ? [result('T', [10, 10])] : [];
+    let deleted = 0;
+    const module: GreyModule = {
+      HEAPU8: new Uint8Array(4096),
+      _malloc: () => 8,
+      _free: () => undefined,
+      readBarcodesFromPixmap: (_pointer, width) => {
+        seen.push(width);
+        const found = width === hitAtWidth ? [result('T', [width / 2, width / 2])] : [];
+        return {
+          size: () => found.length,
+          get: (i) => found[i] as never,
+          delete: () => void deleted++,
+        };
+      },
     };
-    expect(await decodeFrame(read, pixelsOf, passes)).toBe('T');
-    expect(seen).toEqual([10, 20]);
+    return { module, seen, deleted: () => deleted };
+  }
+
+  it('stops at the first pass that reads a code, skipping images too small for one', () => {
+    const fake = fakeModule(60);
+    expect(new GreyDecoder(fake.module).decode(src, passes)).toBe('T');
+    // the 10 x 10 pass is never read; every result list is freed
+    expect(fake.seen).toEqual([30, 60]);
+    expect(fake.deleted()).toBe(2);
   });
 
-  it('gives null when no pass reads a code', async () => {
-    expect(await decodeFrame(async () => [], pixelsOf, passes)).toBeNull();
+  it('gives null when no pass reads a code', () => {
+    expect(new GreyDecoder(fakeModule(null).module).decode(src, passes)).toBeNull();
   });
 });

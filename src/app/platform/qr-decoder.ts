@@ -1,6 +1,17 @@
 // The web decoder's pure parts, shared by the decode worker and the decode benchmark (which
 // imports this file directly), so what is measured is what ships. No DOM, no Angular.
-import type { ReadResult, ReaderOptions } from 'zxing-wasm/reader';
+import {
+  BINARIZERS,
+  CHARACTER_SETS,
+  EAN_ADD_ON_SYMBOLS,
+  TEXT_MODES,
+  defaultReaderOptions,
+  encodeFormats,
+  type ReadResult,
+  type ReaderOptions,
+  type ZXingReadResult,
+  type ZXingReaderOptions,
+} from 'zxing-wasm/reader';
 
 /** A rectangle in frame pixels. */
 export interface Rect {
@@ -25,14 +36,15 @@ export const CROP_MARGIN = 1;
 /**
  * ZXing options, chosen by `npm run bench:decode`: QR only, at most one code, `tryHarder` on
  * (it finds the blurred and tilted codes), no inverted or rotated passes (tickets are dark on
- * light, and rotation is a linear-code pass that QR does not need).
+ * light, and rotation is a linear-code pass that QR does not need), no downscaled passes of its
+ * own (`planPasses` shrinks, more cheaply).
  */
 export const READER_OPTIONS: ReaderOptions = {
   formats: ['QRCode'],
   tryHarder: true,
   tryInvert: false,
   tryRotate: false,
-  tryDownscale: true,
+  tryDownscale: false,
   maxNumberOfSymbols: 1,
   textMode: 'Plain',
 };
@@ -64,71 +76,173 @@ export function aimCrop(
   };
 }
 
-/** One decode attempt: a rectangle of the frame, shrunk by a whole `factor` (box average). */
+/**
+ * One decode attempt: a rectangle of the frame, shrunk by a whole `factor`, one pixel of each
+ * box taken (averaging the box costs four times the memory reads and read no more codes).
+ */
 export interface Pass {
   rect: Rect;
   factor: number;
 }
 
 /** Side (px) that the quick passes shrink to; a ticket held in the aiming frame still has 3+ px modules. */
-export const QUICK_SIDE = 300;
+export const QUICK_SIDE = 256;
+/**
+ * The whole frame is shrunk so that its short side is about this (px): a ticket held off the
+ * aiming frame at a door (a third of the frame high or more) then still has 2+ px modules.
+ */
+export const WHOLE_SIDE = 240;
+
+/** Share of the aiming crop (around its centre) that the full-size pass for small, far codes reads. */
+export const SMALL_SHARE = 0.5;
+
+/** A square of `side` centred in `rect`. */
+function centred(rect: Rect, side: number): Rect {
+  return {
+    x: rect.x + Math.round((rect.width - side) / 2),
+    y: rect.y + Math.round((rect.height - side) / 2),
+    width: side,
+    height: side,
+  };
+}
 
 /**
- * The passes over one frame, cheapest first: the aiming crop shrunk to about `QUICK_SIDE`, the
- * crop at full size (small or far codes), then the whole frame, shrunk so that its short side is
- * `QUICK_SIDE` to twice that (a code held off-centre).
+ * The passes over one frame, cheapest first: the aiming crop shrunk to about `QUICK_SIDE`
+ * (almost every ticket), the whole frame shrunk to about `WHOLE_SIDE` (a ticket held
+ * off-centre), then the middle of the crop at full size (a small or far code).
  */
 export function planPasses(frameWidth: number, frameHeight: number, crop: Rect): Pass[] {
   const passes: Pass[] = [];
   const cropFactor = Math.max(1, Math.round(Math.min(crop.width, crop.height) / QUICK_SIDE));
   passes.push({ rect: crop, factor: cropFactor });
-  if (cropFactor > 1) passes.push({ rect: crop, factor: 1 });
   if (crop.width < frameWidth || crop.height < frameHeight) {
-    const factor = Math.max(1, Math.floor(Math.min(frameWidth, frameHeight) / QUICK_SIDE));
+    const factor = Math.max(1, Math.round(Math.min(frameWidth, frameHeight) / WHOLE_SIDE));
     passes.push({ rect: { x: 0, y: 0, width: frameWidth, height: frameHeight }, factor });
+  }
+  if (cropFactor > 1) {
+    const side = Math.round(Math.min(crop.width, crop.height) * SMALL_SHARE);
+    passes.push({ rect: centred(crop, side), factor: 1 });
   }
   return passes;
 }
 
+/** One byte of luminance a pixel, `stride` bytes a row (a camera frame's Y plane). */
+export interface Luma {
+  data: Uint8Array;
+  width: number;
+  height: number;
+  stride: number;
+}
+
+const isLuma = (src: Pixels | Luma): src is Luma => 'stride' in src;
+
+/** Luminance of one RGBA (or BGRA) word: (r + 2g + b) / 4. */
+const lumaOf = (w: number) => ((w & 0xff) + ((w >>> 7) & 0x1fe) + ((w >>> 16) & 0xff)) >>> 2;
+
+/** Width and height of a pass's grey image. */
+export function passSize(src: { width: number; height: number }, pass: Pass): [number, number] {
+  const { rect, factor } = pass;
+  return [
+    Math.max(0, Math.floor(Math.min(rect.width, src.width - rect.x) / factor)),
+    Math.max(0, Math.floor(Math.min(rect.height, src.height - rect.y) / factor)),
+  ];
+}
+
 /**
- * RGBA pixels of a rectangle, shrunk by a whole factor with a box average (the benchmark's
- * stand-in for the worker's canvas, which scales in `drawImage`).
+ * The grey pixels of one pass (one byte each, rows packed), from RGBA pixels or a luminance
+ * plane, written into `out` (at least `passSize` bytes: the reader's own memory, so nothing is
+ * copied again).
  */
-export function samplePixels(src: Pixels, rect: Rect, factor = 1): Pixels {
-  const width = Math.floor(rect.width / factor);
-  const height = Math.floor(rect.height / factor);
-  const data = new Uint8ClampedArray(width * height * 4);
-  if (factor === 1) {
-    const rowBytes = width * 4;
-    for (let row = 0; row < height; row++) {
-      const from = ((rect.y + row) * src.width + rect.x) * 4;
-      data.set(src.data.subarray(from, from + rowBytes), row * rowBytes);
-    }
-    return { data, width, height };
-  }
-  // Whole RGBA words: red and blue summed side by side in one lane pair, green in another.
-  const words = new Uint32Array(src.data.buffer, src.data.byteOffset, src.data.length >> 2);
-  const out = new Uint32Array(data.buffer);
-  const area = factor * factor;
-  for (let y = 0; y < height; y++) {
-    const row = (rect.y + y * factor) * src.width + rect.x;
-    for (let x = 0, o = y * width; x < width; x++, o++) {
-      let redBlue = 0;
-      let green = 0;
-      for (let dy = 0, at = row + x * factor; dy < factor; dy++, at += src.width) {
-        for (let dx = 0; dx < factor; dx++) {
-          const w = words[at + dx];
-          redBlue += w & 0xff00ff;
-          green += w & 0xff00;
-        }
+export function passGrey(src: Pixels | Luma, pass: Pass, out: Uint8Array): void {
+  const { rect, factor } = pass;
+  const [width, height] = passSize(src, pass);
+  if (isLuma(src)) {
+    const { data, stride } = src;
+    for (let y = 0, o = 0; y < height; y++) {
+      const row = (rect.y + y * factor) * stride + rect.x;
+      if (factor === 1) {
+        out.set(data.subarray(row, row + width), o);
+        o += width;
+        continue;
       }
-      const r = ((redBlue & 0xffff) / area) | 0;
-      const b = ((redBlue >>> 16) / area) | 0;
-      const g = ((green >>> 8) / area) | 0;
-      out[o] = (0xff000000 | (b << 16) | (g << 8) | r) >>> 0;
+      for (let x = 0, at = row; x < width; x++, o++, at += factor) out[o] = data[at]!;
     }
+    return;
   }
-  return { data, width, height };
+  const words = new Uint32Array(src.data.buffer, src.data.byteOffset, src.width * src.height);
+  for (let y = 0, o = 0; y < height; y++) {
+    const row = (rect.y + y * factor) * src.width + rect.x;
+    for (let x = 0, at = row; x < width; x++, o++, at += factor) out[o] = lumaOf(words[at]!);
+  }
+}
+
+/** The raw reader of zxing-wasm: grey pixels in its own memory, read in place. */
+export interface GreyModule {
+  HEAPU8: Uint8Array;
+  _malloc(size: number): number;
+  _free(pointer: number): void;
+  readBarcodesFromPixmap(
+    pointer: number,
+    width: number,
+    height: number,
+    options: ZXingReaderOptions,
+  ): { size(): number; get(i: number): ZXingReadResult; delete(): void };
+}
+
+/** `READER_OPTIONS` in the form the raw reader takes (every field, enums as numbers). */
+export function rawReaderOptions(): ZXingReaderOptions {
+  const o = { ...defaultReaderOptions, ...READER_OPTIONS };
+  return {
+    ...o,
+    formats: encodeFormats(o.formats),
+    binarizer: BINARIZERS.indexOf(o.binarizer),
+    eanAddOnSymbol: EAN_ADD_ON_SYMBOLS.indexOf(o.eanAddOnSymbol),
+    textMode: TEXT_MODES.indexOf(o.textMode),
+    characterSet: CHARACTER_SETS.indexOf(o.characterSet),
+  } as ZXingReaderOptions;
+}
+
+/**
+ * Decodes frames with the raw reader: each pass's grey pixels are written straight into one
+ * buffer in the reader's memory (kept from frame to frame), rather than handed over as RGBA and
+ * turned grey again on every call.
+ */
+export class GreyDecoder {
+  private pointer = 0;
+  private capacity = 0;
+  private readonly options = rawReaderOptions();
+  private readonly module: GreyModule;
+
+  constructor(module: GreyModule) {
+    this.module = module;
+  }
+
+  /** The text of the code in `src`, trying `passes` in turn; null when none reads one. */
+  decode(src: Pixels | Luma, passes: readonly Pass[]): string | null {
+    for (const pass of passes) {
+      const [width, height] = passSize(src, pass);
+      if (width < 21 || height < 21) continue; // smaller than the smallest QR code
+      const size = width * height;
+      if (size > this.capacity) {
+        if (this.pointer) this.module._free(this.pointer);
+        this.pointer = this.module._malloc(size);
+        if (!this.pointer) throw new Error(`no memory for a ${width}x${height} image`);
+        this.capacity = size;
+      }
+      // Asked for at every pass: a read may grow the memory and replace the heap view.
+      passGrey(src, pass, this.module.HEAPU8.subarray(this.pointer, this.pointer + size));
+      const found = this.module.readBarcodesFromPixmap(this.pointer, width, height, this.options);
+      const results: ZXingReadResult[] = [];
+      try {
+        for (let i = 0; i < found.size(); i++) results.push(found.get(i));
+      } finally {
+        found.delete();
+      }
+      const text = pickResult(results, width, height);
+      if (text !== null) return text;
+    }
+    return null;
+  }
 }
 
 /**
@@ -136,7 +250,10 @@ export function samplePixels(src: Pixels, rect: Rect, factor = 1): Pixels {
  * of the decoded image when there are several, so that the code in the aiming frame wins.
  */
 export function pickResult(
-  results: readonly ReadResult[],
+  results: readonly Pick<
+    ReadResult | ZXingReadResult,
+    'isValid' | 'text' | 'format' | 'position'
+  >[],
   width: number,
   height: number,
 ): string | null {
@@ -154,23 +271,4 @@ export function pickResult(
     }
   }
   return best;
-}
-
-export type ReadFn = (pixels: Pixels) => Promise<readonly ReadResult[]>;
-
-/**
- * One frame: the passes of `planPasses` in turn until one finds a code. `pixelsOf` gives the
- * RGBA pixels of a pass (rectangle and shrink factor).
- */
-export async function decodeFrame(
-  read: ReadFn,
-  pixelsOf: (pass: Pass) => Pixels,
-  passes: readonly Pass[],
-): Promise<string | null> {
-  for (const pass of passes) {
-    const pixels = pixelsOf(pass);
-    const text = pickResult(await read(pixels), pixels.width, pixels.height);
-    if (text !== null) return text;
-  }
-  return null;
 }

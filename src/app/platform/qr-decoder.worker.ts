@@ -1,50 +1,62 @@
 /// <reference lib="webworker" />
 // Decodes camera frames off the main thread, so the screen never waits for ZXing.
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { READER_OPTIONS, decodeFrame, type Pass, type Pixels } from './qr-decoder';
+import { prepareZXingModule } from 'zxing-wasm/reader';
+import { GreyDecoder, type GreyModule, type Luma, type Pass, type Pixels } from './qr-decoder';
 import type { DecoderReply, DecoderRequest } from './qr-decoder.messages';
 
+let decoder: Promise<GreyDecoder> | null = null;
 let canvas: OffscreenCanvas | null = null;
 let context: OffscreenCanvasRenderingContext2D | null = null;
+let planes: Uint8Array = new Uint8Array(0);
+
+/** Frame formats whose first plane is the luminance, one byte a pixel. */
+const LUMA_FIRST = new Set(['I420', 'I420A', 'I422', 'I422A', 'I444', 'I444A', 'NV12']);
 
 /**
- * The pixels of one pass: the canvas crops and shrinks in `drawImage` (which also turns a video
- * frame's YUV into RGB, here rather than on the page's thread).
+ * The frame's pixels: a camera frame's Y plane as it is (no colour conversion, no canvas), or
+ * RGBA through a canvas for any other frame.
  */
-function pixelsOf(frame: ImageBitmap | VideoFrame, pass: Pass): Pixels {
-  const width = Math.floor(pass.rect.width / pass.factor);
-  const height = Math.floor(pass.rect.height / pass.factor);
-  if (!canvas || !context) {
+async function pixelsOf(frame: ImageBitmap | VideoFrame): Promise<Pixels | Luma> {
+  if ('format' in frame && frame.format && LUMA_FIRST.has(frame.format)) {
+    const size = frame.allocationSize();
+    if (planes.length < size) planes = new Uint8Array(size);
+    const [y] = await frame.copyTo(planes);
+    const { visibleRect } = frame;
+    const width = visibleRect?.width ?? frame.codedWidth;
+    const height = visibleRect?.height ?? frame.codedHeight;
+    return { data: planes.subarray(y!.offset), width, height, stride: y!.stride };
+  }
+  const width = 'displayWidth' in frame ? frame.displayWidth : frame.width;
+  const height = 'displayHeight' in frame ? frame.displayHeight : frame.height;
+  if (!canvas || !context || canvas.width !== width || canvas.height !== height) {
     canvas = new OffscreenCanvas(width, height);
     context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) throw new Error('no 2d context in the decoder worker');
   }
-  if (canvas.width < width || canvas.height < height) {
-    canvas.width = Math.max(canvas.width, width);
-    canvas.height = Math.max(canvas.height, height);
-  }
-  context.imageSmoothingEnabled = pass.factor > 1;
-  context.imageSmoothingQuality = 'low';
-  const { x, y, width: w, height: h } = pass.rect;
-  context.drawImage(frame, x, y, w, h, 0, 0, width, height);
+  context.drawImage(frame, 0, 0, width, height);
   return context.getImageData(0, 0, width, height);
 }
 
-const read = (pixels: Pixels) => readBarcodes(pixels as ImageData, READER_OPTIONS);
+async function decode(frame: ImageBitmap | VideoFrame, passes: Pass[]): Promise<string | null> {
+  if (!decoder) throw new Error('decoder not initialised');
+  const reader = await decoder;
+  return reader.decode(await pixelsOf(frame), passes);
+}
 
 addEventListener('message', (event: MessageEvent<DecoderRequest>) => {
   const message = event.data;
   if (message.type === 'init') {
     // Located by the page (relative to its base); zxing-wasm would otherwise fetch from a CDN.
     // Compiled now, while the camera is still starting, rather than on the first frame.
-    prepareZXingModule({
+    decoder = prepareZXingModule({
       overrides: { locateFile: () => message.wasmUrl },
       fireImmediately: true,
-    }).catch((error: unknown) => console.warn('QR decoder unavailable', error));
+    }).then((module) => new GreyDecoder(module as unknown as GreyModule));
+    decoder.catch((error: unknown) => console.warn('QR decoder unavailable', error));
     return;
   }
   const { id, frame, passes } = message;
-  decodeFrame(read, (pass) => pixelsOf(frame, pass), passes)
+  decode(frame, passes)
     .then((text): DecoderReply => ({ type: 'result', id, text }))
     .catch((error: unknown): DecoderReply => ({ type: 'error', id, message: String(error) }))
     .then((reply) => {
