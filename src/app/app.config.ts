@@ -13,7 +13,10 @@ import {
   withPreloading,
 } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { IonicRouteStrategy, isPlatform, provideIonicAngular } from '@ionic/angular';
+// Deep imports: the package's index would pull every Ionic component used anywhere into main.
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { isPlatform } from '@ionic/core/components';
 import { lookFor } from './platform/device-platform';
 import { serviceWorkerWanted } from './platform/web-install';
 import { routes } from './shell/app.routes';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /** Short coloured notices at the top of the screen; nobody waits for them. */
 @Injectable({ providedIn: 'root' })

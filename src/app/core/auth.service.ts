@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AlertService } from './alert.service';
 import { SessionService } from './session.service';
 import { SharedService } from './shared.service';

@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 export type PlatformName = 'android' | 'ios' | 'capacitor' | 'browser';
 

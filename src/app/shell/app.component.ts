@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AuthService } from '../core/auth.service';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { KEYBOARD } from '../platform/keyboard';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { DEVICE_PLATFORM, lookFor } from '../platform/device-platform';
 import { NETWORK_STATUS } from '../platform/network-status';
 

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { filter, interval, merge } from 'rxjs';
 
 /** Loads the page again, on the version the service worker now serves. */

@@ -1,0 +1,87 @@
+// Shared by the browser benchmarks: the web build, the stand-in shop on a free port, Chromium.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const median = (xs) => {
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+export const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(1)} ms` : 'n/a');
+
+/** Builds the web app when there is no build yet; false when that fails. */
+export function ensureBuild(label) {
+  if (existsSync(path.join(root, 'www/browser/index.html'))) return true;
+  console.log(`${label}: no web build yet, running npm run build:demo`);
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  return spawnSync(npm, ['run', 'build:demo'], { cwd: root, stdio: 'inherit' }).status === 0;
+}
+
+/** A free port: `BENCH_PORT` when set, else one the system picks. */
+export function freePort() {
+  const fixed = Number(process.env['BENCH_PORT']);
+  if (Number.isInteger(fixed) && fixed > 0) return Promise.resolve(fixed);
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url, timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return true;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return false;
+}
+
+/**
+ * The stand-in shop in demo mode (serving the web build) with a throw-away database; `stop()`
+ * ends it. Null when it does not come up in time.
+ */
+export async function startShop(timeoutMs = 30_000) {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(
+    process.execPath,
+    [
+      '--experimental-strip-types',
+      '--no-warnings=ExperimentalWarning',
+      path.join(root, 'ticket-shop/src/server.ts'),
+    ],
+    {
+      cwd: root,
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        SHOP_DEMO: '1',
+        SHOP_DB: ':memory:',
+        PORT: String(port),
+        HOST: '127.0.0.1',
+      },
+    },
+  );
+  const stop = () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+  };
+  if (!(await waitFor(`${base}/demo/tickets.json`, timeoutMs))) {
+    stop();
+    return null;
+  }
+  return { base, stop };
+}
