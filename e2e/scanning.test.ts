@@ -172,3 +172,22 @@ test('a ticket scanned too early offers "Accepteren", which admits it', async ({
   // The banner holds the same result, so it follows the accept.
   await expect(banner(page)).toHaveClass(/\bion-color-success\b/);
 });
+
+test('the camera still reads after leaving the scan tab and coming back', async ({
+  page,
+  ticket,
+}) => {
+  const first = await ticket('success');
+  await openScanTab(page);
+  await scan(page);
+  await expect(banner(page)).toContainText(first.ticketnumber);
+
+  await page.locator('ion-tab-button[tab="naw"]').click();
+  await expect(page).toHaveURL(/\/tabs\/naw$/);
+  const second = await ticket('success');
+  await scanButton(page).click();
+  await expect(page).toHaveURL(/\/tabs\/scanning$/);
+  await scan(page);
+  await expect(banner(page)).toContainText(second.ticketnumber);
+  await expect(icon(page)).toHaveAttribute('data-icon', '/assets/check.svg');
+});
