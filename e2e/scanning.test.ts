@@ -3,6 +3,7 @@ import type { LaunchOptions } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import config, { baseURL } from '../playwright.config';
+import { expectNotice, recordNotices } from './support/notices';
 import { fakeCameraArgs, writeQrY4m } from './support/scan-camera';
 import { signIn } from './support/signin';
 
@@ -190,4 +191,27 @@ test('the camera still reads after leaving the scan tab and coming back', async 
   await scan(page);
   await expect(banner(page)).toContainText(second.ticketnumber);
   await expect(icon(page)).toHaveAttribute('data-icon', '/assets/check.svg');
+});
+
+test('a scan the shop does not answer says so, and greys the banner of the visitor before', async ({
+  page,
+  ticket,
+}) => {
+  await recordNotices(page);
+  const first = await ticket('success');
+  await openScanTab(page);
+  await scan(page);
+  await expect(banner(page)).not.toHaveClass(/\bstale\b/);
+
+  await ticket('success');
+  await page.route('**/apiv3/scan_ticket_enc', (route) => route.abort('connectionfailed'));
+  const failed = page.waitForEvent('requestfailed', (r) =>
+    r.url().endsWith('/apiv3/scan_ticket_enc'),
+  );
+  await scanButton(page).click();
+  await failed;
+  await expectNotice(page, 'Geen antwoord van de ticketshop. Scan opnieuw.', 'danger');
+  await expect(page.getByText('Begin met scannen')).toBeVisible();
+  await expect(banner(page)).toContainText(first.ticketnumber);
+  await expect(banner(page)).toHaveClass(/\bstale\b/);
 });
