@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
 import type { LaunchOptions } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -214,4 +214,42 @@ test('a scan the shop does not answer says so, and greys the banner of the visit
   await expect(page.getByText('Begin met scannen')).toBeVisible();
   await expect(banner(page)).toContainText(first.ticketnumber);
   await expect(banner(page)).toHaveClass(/\bstale\b/);
+});
+
+test("a slow reply for an earlier ticket does not replace the next ticket's verdict", async ({
+  page,
+  ticket,
+}) => {
+  const slow = await ticket('success');
+  await openScanTab(page);
+  // The first submission is held until the second ticket's verdict is shown.
+  let held: Route | null = null;
+  const heldArrived = new Promise<void>((resolve) => {
+    void page.route('**/apiv3/scan_ticket_enc', async (route) => {
+      if (held === null) {
+        held = route;
+        resolve();
+      } else {
+        await route.continue();
+      }
+    });
+  });
+  await scanButton(page).click();
+  await heldArrived;
+
+  const next = await ticket('too_early');
+  await scan(page);
+  await expect(icon(page)).toHaveAttribute('data-icon', '/assets/clock.svg');
+  await expect(banner(page)).toContainText(next.ticketnumber);
+
+  const late = page.waitForResponse((r) => r.url().endsWith('/apiv3/scan_ticket_enc'));
+  await held!.continue();
+  await (await late).finished();
+  // Two frames later the late reply has long been handled.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await expect(icon(page)).toHaveAttribute('data-icon', '/assets/clock.svg');
+  await expect(banner(page)).toContainText(next.ticketnumber);
+  await expect(banner(page)).not.toContainText(slow.ticketnumber);
 });
