@@ -42,7 +42,12 @@ describe('ScanningPage', () => {
     await draw();
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(async () => {
+    // The page releases the camera when destroyed; its log line belongs to the test.
+    fixture.destroy();
+    await settle();
+    vi.restoreAllMocks();
+  });
 
   it('starts on the idle view under the counts chip, with no title bar', () => {
     expect(has('ion-header')).toBe(false);
