@@ -2,8 +2,13 @@ import { TONES, WebAudioVerdictSound } from './verdict-sound';
 
 class FakeParam {
   value = 0;
-  setValueAtTime(): void {}
-  linearRampToValueAtTime(): void {}
+  readonly ramps: number[] = [];
+  setValueAtTime(value: number): void {
+    this.ramps.push(value);
+  }
+  linearRampToValueAtTime(value: number): void {
+    this.ramps.push(value);
+  }
 }
 
 class FakeAudioContext {
