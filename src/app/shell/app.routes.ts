@@ -46,8 +46,7 @@ export const routes: Routes = [
   {
     path: 'order/:userid',
     canActivate: [AuthGuard],
-    loadComponent: placeholder,
-    data: { title: 'Bezoeker', backTo: '/tabs/home' },
+    loadComponent: () => import('../attendees/order/order.page').then((m) => m.OrderPage),
   },
   {
     path: 'organizer',

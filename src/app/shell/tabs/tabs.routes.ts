@@ -24,8 +24,7 @@ export const routes: Routes = [
       },
       {
         path: 'naw',
-        loadComponent: placeholder,
-        data: { title: 'Zoeken' },
+        loadComponent: () => import('../../attendees/naw/naw.page').then((m) => m.NawPage),
       },
       {
         path: 'more',
