@@ -15,6 +15,7 @@ const LIST: AttendeeTicket[] = [
   }),
   ticket({ ticketnummer: 'ZK0000005', email: undefined, voornaam: 'Noor', achternaam: undefined }),
   ticket({ ticketnummer: 42, voornaam: 'Kees', achternaam: null, email: { x: 1 } }),
+  ticket({ ticketnummer: 'ZK0000007', voornaam: 'Mark', achternaam: 'abc\u0002de\u0001f' }),
 ];
 const names = (found: AttendeeTicket[]) => found.map((t) => t.voornaam);
 
@@ -38,7 +39,8 @@ describe('search', () => {
     ['a missing field never matches (or throws)', 'undefined', []],
     ['null and objects are not text', 'object', []],
     ['no match across two fields', 'sophievan', []],
-    ['a search text holding the field separator', 'so\u0001van', []],
+    ['a search text holding a mark of the index', 'so\u0001van', []],
+    ['a mark inside a value', 'c\u0002d', ['Mark']],
   ])('%s', (_, text, expected) => {
     expect(names(index.search(text))).toEqual(expected);
     expect(names(literalSearch(LIST, text))).toEqual(expected);
@@ -51,7 +53,9 @@ describe('search', () => {
 
   it('gives what the literal search gives, for any records and text', () => {
     const field = fc.option(
-      fc.string({ unit: fc.constantFrom('a', 'B', 'É', 'é', ' ', '\u0001', 'ß', 'Σ', 'İ') }),
+      fc.string({
+        unit: fc.constantFrom('a', 'B', 'É', 'é', ' ', '\u0001', '\u0002', 'ß', 'Σ', 'ς', 'İ'),
+      }),
       { nil: undefined },
     );
     const record = fc.record({
@@ -66,7 +70,7 @@ describe('search', () => {
       fc.property(
         fc.array(record, { maxLength: 12 }),
         fc.string({
-          unit: fc.constantFrom('a', 'b', 'é', 'É', ' ', '\u0001', 'ss', 'σ'),
+          unit: fc.constantFrom('a', 'b', 'é', 'É', ' ', '\u0001', '\u0002', 'ss', 'σ', 'ς', 'i̇'),
           maxLength: 3,
         }),
         (list, text) => {
@@ -74,6 +78,7 @@ describe('search', () => {
           expect(new SearchIndex(tickets).search(text)).toEqual(literalSearch(tickets, text));
         },
       ),
+      { numRuns: 500 },
     );
   });
 

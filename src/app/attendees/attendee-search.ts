@@ -1,5 +1,5 @@
-import { isRecord } from '../core/helpers';
-import { AttendeeTicket } from '../core/wire';
+// Self-contained (type imports only), so the search benchmark runs it in plain Node.
+import type { AttendeeTicket } from '../core/wire';
 
 /** The fields a search looks in; the order number is deliberately not among them. */
 export const SEARCH_FIELDS = [
@@ -13,7 +13,9 @@ export const SEARCH_FIELDS = [
 /** Rows added to the list per page. */
 export const PAGE_SIZE = 30;
 
-// Between two fields of the joined text. A search text without it can never match across fields.
+// Marks in the joined text: before each record, and after each field. A search text without them
+// can never match across two fields.
+const REC = '\u0002';
 const SEP = '\u0001';
 
 /** A field as searchable text, or null for a missing one (which never matches). */
@@ -25,7 +27,11 @@ function fieldText(value: unknown): string | null {
 
 /** The records of a reply's list: anything that is not a record is left out. */
 export function ticketsOf(list: unknown): AttendeeTicket[] {
-  return Array.isArray(list) ? (list.filter(isRecord) as AttendeeTicket[]) : [];
+  return Array.isArray(list)
+    ? (list.filter(
+        (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
+      ) as AttendeeTicket[])
+    : [];
 }
 
 /** True when the text holds at least one character that is not white space. */
@@ -41,34 +47,37 @@ export class SearchIndex {
   private readonly text: string;
   /** Start of each record in `text`, ascending. */
   private readonly starts: Int32Array;
-  /** Each record's fields, lower-cased, for a search text that holds the separator. */
-  private readonly fields: (string | null)[][];
+  readonly tickets: readonly AttendeeTicket[];
 
-  constructor(readonly tickets: readonly AttendeeTicket[]) {
-    const parts: string[] = [];
+  constructor(tickets: readonly AttendeeTicket[]) {
+    this.tickets = tickets;
+    const parts = new Array<string>(tickets.length);
+    for (let i = 0; i < tickets.length; i++) {
+      const ticket = tickets[i] as Record<string, unknown>;
+      let part = REC;
+      for (const name of SEARCH_FIELDS) {
+        const value = fieldText(ticket[name]);
+        if (value !== null) part += withoutMarks(value) + SEP;
+      }
+      parts[i] = part;
+    }
+    // One lower-casing of the whole text gives what each field gives on its own: the marks
+    // between fields are no letters, so they end a word as the edge of a text does (final sigma).
+    this.text = parts.join('').toLowerCase();
     this.starts = new Int32Array(tickets.length);
-    this.fields = [];
-    let at = 0;
-    tickets.forEach((ticket, i) => {
-      const lowered = SEARCH_FIELDS.map((name) => {
-        const value = fieldText((ticket as Record<string, unknown>)[name]);
-        return value === null ? null : value.toLowerCase();
-      });
-      this.fields.push(lowered);
-      // Each field is lower-cased on its own (Greek final sigma depends on the field's own end).
-      const joined = SEP + lowered.filter((v) => v !== null).join(SEP) + SEP;
+    let at = -1;
+    for (let i = 0; i < tickets.length; i++) {
+      at = this.text.indexOf(REC, at + 1);
       this.starts[i] = at;
-      at += joined.length;
-      parts.push(joined);
-    });
-    this.text = parts.join('');
+    }
   }
 
   /** The records matching the search text, in list order; all of them for a blank text. */
   search(searchKey: string): AttendeeTicket[] {
     if (isBlank(searchKey)) return this.tickets.slice();
     const needle = searchKey.toLowerCase();
-    if (needle.includes(SEP)) return this.searchFieldByField(needle);
+    // A text holding a mark could match across two fields here; the plain way is exact.
+    if (needle.includes(SEP) || needle.includes(REC)) return literalSearch(this.tickets, searchKey);
     const found: AttendeeTicket[] = [];
     const { text, starts, tickets } = this;
     let from = 0;
@@ -83,12 +92,11 @@ export class SearchIndex {
     }
     return found;
   }
+}
 
-  private searchFieldByField(needle: string): AttendeeTicket[] {
-    return this.tickets.filter((_, i) =>
-      this.fields[i]!.some((v) => v !== null && v.includes(needle)),
-    );
-  }
+/** Only the index itself starts a record; a field mark inside a value does no harm. */
+function withoutMarks(value: string): string {
+  return value.includes(REC) ? value.replaceAll(REC, SEP) : value;
 }
 
 /** The last record whose start is at or before `pos`. */

@@ -38,7 +38,7 @@ import { AttendeeTicket } from '../../core/wire';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { STATUS_BAR } from '../../platform/status-bar';
 import { ScrollVanishDirective } from '../../shell/scroll-vanish/scroll-vanish.directive';
-import { PAGE_SIZE, SearchIndex, nextPage, ticketsOf } from '../attendee-search';
+import { PAGE_SIZE, SearchIndex, isBlank, nextPage, ticketsOf } from '../attendee-search';
 import { ContentScrollableDirective } from '../content-scrollable';
 import { TicketActions } from '../ticket-actions';
 import { holderName, textOf, ticketState } from '../ticket-rules';
@@ -121,7 +121,8 @@ export class NawPage implements ViewDidEnter {
   private readonly content = viewChild(IonContent);
   private readonly list = viewChild(IonList);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
-  private index = new SearchIndex([]);
+  /** Built after the first rows are painted, or by the first search that needs it. */
+  private index: SearchIndex | null = null;
   private debounce: ReturnType<typeof setTimeout> | undefined;
   private alive = true;
 
@@ -151,10 +152,12 @@ export class NawPage implements ViewDidEnter {
         mark('entrador:naw-reply');
         const tickets = ticketsOf(reply?.naw_data);
         this.tickets.set(tickets);
-        this.index = new SearchIndex(tickets);
+        this.index = null;
         this.findTickets();
+        // Drawn at once rather than at the next scheduled check: the first rows come a frame sooner.
+        if (this.alive) this.view.detectChanges();
         pull?.complete();
-        this.markRowsPainted();
+        this.afterRowsPainted(() => this.indexFor(tickets));
       },
       (err: unknown) => {
         console.error(err);
@@ -178,7 +181,10 @@ export class NawPage implements ViewDidEnter {
 
   findTickets(): void {
     this.ScrollToTop();
-    const matches = this.index.search(this.searchKey());
+    const key = this.searchKey();
+    const matches = isBlank(key)
+      ? this.tickets().slice()
+      : this.indexFor(this.tickets()).search(key);
     this.filteredTickets.set(matches);
     this.cuttedTickets.set(matches.slice(0, PAGE_SIZE));
     this.startIndex.set(PAGE_SIZE);
@@ -226,15 +232,30 @@ export class NawPage implements ViewDidEnter {
     return ticket;
   }
 
-  /** For the benchmark: the frame in which the first rows of a load are on screen. */
-  private markRowsPainted(): void {
-    if (typeof requestAnimationFrame !== 'function') return;
+  /** The search index of this list, made once per load. */
+  private indexFor(tickets: AttendeeTicket[]): SearchIndex {
+    if (this.index?.tickets !== tickets) this.index = new SearchIndex(tickets);
+    return this.index;
+  }
+
+  /**
+   * Runs `then` once the first rows of a load are on screen (marked for the benchmark), so that
+   * work the first page does not need waits until after it.
+   */
+  private afterRowsPainted(then: () => void): void {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(then, 0);
+      return;
+    }
     let frames = 0;
     const look = () => {
+      if (!this.alive) return;
       this.viewport()?.checkViewportSize();
-      if (this.host.querySelector('.naw-row') || this.cuttedTickets().length === 0) {
-        mark('entrador:naw-rows-painted');
-      } else if (this.alive && ++frames < 120) {
+      const shown = this.host.querySelector('.naw-row') !== null;
+      if (shown || this.cuttedTickets().length === 0 || ++frames > 60) {
+        if (shown) mark('entrador:naw-rows-painted');
+        setTimeout(then, 0);
+      } else {
         requestAnimationFrame(look);
       }
     };
