@@ -203,7 +203,10 @@ test('a ticket scanned long ago gets the too-late alert and is left as it was', 
   expect(sent).toEqual([]);
 });
 
-test("opens the order from a scanned ticket's card", async ({ page, claim }) => {
+test("opens the order from a scanned ticket's card, whose result a manual scan there updates", async ({
+  page,
+  claim,
+}) => {
   const ticket = await claim('success');
   await signIn(page);
   const scanButton = page.locator('ion-tab-button.scan-tab');
@@ -213,6 +216,7 @@ test("opens the order from a scanned ticket's card", async ({ page, claim }) => 
   await scanButton.click();
   const card = page.getByTestId('result-card');
   await expect(card.locator('.ticket-number')).toHaveText(ticket.ticketnumber);
+  await expect(page.locator('app-last-scan-banner')).toContainText(ticket.ticketnumber);
   const holder = (await card.locator('.holder li').first().textContent())!.trim();
 
   await card.getByRole('button', { name: 'Bekijk bestelling' }).click();
@@ -220,4 +224,19 @@ test("opens the order from a scanned ticket's card", async ({ page, claim }) => 
   await expect(page.getByTestId('order-card').locator('ion-card-title')).toHaveText(holder);
   const row = page.locator('app-order .order-row').filter({ hasText: ticket.ticketnumber });
   await expect(row.locator('.scanned-mark')).toBeVisible();
+
+  // Undone and scanned again by hand: the scan tab's result follows, the banner goes.
+  await fullSwipe(page, row);
+  await expect(row.locator('.scanned-mark')).toHaveCount(0);
+  const accepted = page.waitForResponse('**/apiv3/force_accept_ticket');
+  await fullSwipe(page, row);
+  await accepted;
+  await expect(row.locator('.scanned-mark')).toBeVisible();
+  // The tab shell is drawn again once it shows.
+  await page.locator('app-order ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/scanning$/);
+  await expect(page.locator('app-last-scan-banner')).toHaveCount(0);
+  await expect(card.locator('.title')).toHaveText('Handmatig geaccepteerd');
+  await expect(card.locator('.ticket-number')).toHaveText(ticket.ticketnumber);
+  await expect(card.locator('.holder li').first()).toHaveText(holder);
 });
