@@ -98,6 +98,22 @@ async function fullSwipe(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * A full swipe that must send `endpoint`. A row that has only just been drawn may not take a
+ * swipe yet; then nothing is sent and the swipe is made again.
+ */
+async function swipeSending(page: Page, row: Locator, endpoint: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const sent = page
+      .waitForRequest(`**/apiv3/${endpoint}`, { timeout: 3_000 })
+      .then(() => true)
+      .catch(() => false);
+    await fullSwipe(page, row);
+    if (await sent) return;
+    if (attempt === 3) throw new Error(`three full swipes sent no ${endpoint}`);
+  }
+}
+
 test('finds a visitor by part of the surname, whatever the case, and opens the order from the sheet', async ({
   page,
 }, testInfo) => {
@@ -160,19 +176,15 @@ test('a full swipe checks a ticket in, and another makes it valid again', async 
   await expect(row).toHaveCount(1);
   await expect(row.locator('.scanned-mark')).toHaveCount(0);
 
-  const accepted = page.waitForResponse('**/apiv3/force_accept_ticket');
-  await fullSwipe(page, row);
-  await accepted;
+  await swipeSending(page, row, 'force_accept_ticket');
   await expect(row.locator('.scanned-mark')).toBeVisible();
   await expect(row.locator('ion-item-option')).toHaveText('Geldig maken');
   let now = (await demoTickets()).find((t) => t.code === ticket.code);
   expect(now?.outcome).toBe('is_ticked');
 
-  const released = page.waitForResponse('**/apiv3/force_ticket_available');
-  await fullSwipe(page, row);
+  await swipeSending(page, row, 'force_ticket_available');
   await expect(row.locator('.scanned-mark')).toHaveCount(0);
   await expect(row.locator('ion-item-option')).toHaveText('Scan ticket');
-  await released;
   now = (await demoTickets()).find((t) => t.code === ticket.code);
   expect(now?.outcome).toBe('success');
 });
@@ -226,11 +238,9 @@ test("opens the order from a scanned ticket's card, whose result a manual scan t
   await expect(row.locator('.scanned-mark')).toBeVisible();
 
   // Undone and scanned again by hand: the scan tab's result follows, the banner goes.
-  await fullSwipe(page, row);
+  await swipeSending(page, row, 'force_ticket_available');
   await expect(row.locator('.scanned-mark')).toHaveCount(0);
-  const accepted = page.waitForResponse('**/apiv3/force_accept_ticket');
-  await fullSwipe(page, row);
-  await accepted;
+  await swipeSending(page, row, 'force_accept_ticket');
   await expect(row.locator('.scanned-mark')).toBeVisible();
   // The tab shell is drawn again once it shows.
   await page.locator('app-order ion-back-button').click();
