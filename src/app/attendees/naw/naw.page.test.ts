@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { By } from '@angular/platform-browser';
+import { IonContent, IonList, provideIonicAngular } from '@ionic/angular';
 import { AttendeeTicket } from '../../core/wire';
 import { attendeeFakes, ticket } from '../testing';
 import { NawPage } from './naw.page';
@@ -194,5 +195,20 @@ describe('NawPage', () => {
     expect(holder.textContent).toBe('<b>Kees</b> van der Meulen');
     expect(holder.querySelector('b')).toBeNull();
     expect(el.querySelector('.naw-row .scanned-mark')).not.toBeNull();
+  });
+
+  it('scrolls to the top in 1200 ms at each search, and closes open rows when a scroll starts', async () => {
+    await load({ auth: true, naw_data: list(40) });
+    const content = fixture.debugElement.query(By.directive(IonContent))
+      .componentInstance as IonContent;
+    const toTop = vi.spyOn(content, 'scrollToTop').mockResolvedValue(undefined);
+    page.typed('bezoeker1');
+    await tick(1000);
+    expect(toTop).toHaveBeenCalledWith(1200);
+    await draw();
+    const rows = fixture.debugElement.query(By.directive(IonList)).componentInstance as IonList;
+    const close = vi.spyOn(rows, 'closeSlidingItems').mockResolvedValue(true);
+    page.logScrollStart();
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });
