@@ -322,10 +322,10 @@ async function main() {
     `    reply arrived -> first rows painted median ${ms(pick((x) => x.painted - x.answered))}   aim <= 100 ms`,
   );
   console.log(
-    `      reply arrived -> handed to screen median ${ms(pick((x) => x.handed - x.answered))} (JSON reading)`,
+    `      reply arrived -> handed to screen median ${ms(pick((x) => x.handed - x.answered))} (the gateway reads the JSON)`,
   );
   console.log(
-    `      handed to screen -> rows painted  median ${ms(pick((x) => x.painted - x.handed))} (index, first page, drawing)`,
+    `      handed to screen -> rows painted  median ${ms(pick((x) => x.painted - x.handed))} (first page drawn; the index is built after)`,
   );
   console.log(
     `    rows built in the virtual list    ${pick((x) => x.shown)} of 30 on the first page`,
