@@ -165,6 +165,35 @@ test('finds a visitor by part of the surname, whatever the case, and opens the o
   await expect(page).toHaveURL(/\/tabs\/naw$/);
 });
 
+test('scrolling down pages in more rows and brings the scroll-to-top button, which goes back up', async ({
+  page,
+}) => {
+  await openSearch(page);
+  const scroller = () =>
+    page.evaluate(async () => {
+      const el = await document.querySelector('app-naw ion-content')!.getScrollElement();
+      return { top: el.scrollTop, height: el.scrollHeight, view: el.clientHeight };
+    });
+  const toTop = page.locator('app-naw ion-fab-button');
+  await expect(toTop).toHaveCSS('opacity', '0');
+  const first = await scroller();
+  // 30 rows of 120 px, and the loader below them.
+  expect(first.height).toBeLessThan(31 * 120 + first.view);
+
+  await page.mouse.move(200, 500);
+  await expect(async () => {
+    await page.mouse.wheel(0, 1000);
+    expect((await scroller()).height).toBeGreaterThan(first.height + 29 * 120);
+  }).toPass();
+  // One more movement down, well past 20 px, with rows left below it.
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 200);
+  await expect(toTop).toHaveCSS('opacity', '1');
+  await toTop.click();
+  await expect.poll(async () => (await scroller()).top).toBe(0);
+  await expect(toTop).toHaveCSS('opacity', '0');
+  await expect(rows(page).first().locator('.ticket-number')).toBeVisible();
+});
+
 test('a full swipe checks a ticket in, and another makes it valid again', async ({
   page,
   claim,

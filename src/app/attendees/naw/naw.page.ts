@@ -32,12 +32,16 @@ import {
   ViewDidEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
+import { defer, fromEvent } from 'rxjs';
 import { arrowUp, checkmarkCircle } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { AttendeeTicket } from '../../core/wire';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { STATUS_BAR } from '../../platform/status-bar';
-import { ScrollVanishDirective } from '../../shell/scroll-vanish/scroll-vanish.directive';
+import {
+  ScrollArea,
+  ScrollVanishDirective,
+} from '../../shell/scroll-vanish/scroll-vanish.directive';
 import { PAGE_SIZE, SearchIndex, isBlank, nextPage, ticketsOf } from '../attendee-search';
 import { ContentScrollableDirective } from '../content-scrollable';
 import { TicketActions } from '../ticket-actions';
@@ -114,6 +118,19 @@ export class NawPage implements ViewDidEnter {
   readonly showNoResult = signal(false);
 
   protected readonly skeletonRows = [0, 1, 2, 3, 4, 5];
+  /**
+   * The content's scroll events for the scroll-to-top button. Read from the element itself: the
+   * component's own `ionScroll` emitter never fires, and a template listener would redraw the
+   * page at every scroll event.
+   */
+  protected readonly scrollArea: ScrollArea = {
+    ionScroll: defer(() =>
+      fromEvent<CustomEvent<{ deltaY: number }>>(
+        this.host.querySelector('ion-content')!,
+        'ionScroll',
+      ),
+    ),
+  };
   protected readonly state = ticketState;
   protected readonly name = holderName;
   protected readonly text = textOf;
