@@ -137,3 +137,8 @@ export function ticket(
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Draws until `ready` holds: a virtual list builds its rows a few turns after its data. */
+export async function drawUntil(draw: () => Promise<void>, ready: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !ready(); i++) await draw();
+}

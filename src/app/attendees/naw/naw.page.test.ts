@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonContent, IonList, provideIonicAngular } from '@ionic/angular';
 import { AttendeeTicket } from '../../core/wire';
-import { attendeeFakes, ticket } from '../testing';
+import { attendeeFakes, drawUntil, ticket } from '../testing';
 import { NawPage } from './naw.page';
 
 describe('NawPage', () => {
@@ -190,7 +190,7 @@ describe('NawPage', () => {
     page.typed('<b>');
     await tick(1000);
     expect(page.cuttedTickets().map((t) => t.voornaam)).toEqual(['<b>Kees</b>']);
-    await draw();
+    await drawUntil(draw, () => !!el.querySelector('.naw-row'));
     const holder = el.querySelector('.naw-row .holder')!;
     expect(holder.textContent).toBe('<b>Kees</b> van der Meulen');
     expect(holder.querySelector('b')).toBeNull();

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { SharedService } from '../../core/shared.service';
 import { ScanResult } from '../../core/wire';
-import { attendeeFakes, settle, ticket } from '../testing';
+import { attendeeFakes, drawUntil, settle, ticket } from '../testing';
 import { OrderPage } from './order.page';
 
 describe('OrderPage', () => {
@@ -20,6 +20,7 @@ describe('OrderPage', () => {
   const open = async (reply: unknown) => {
     f.auth.last('getOrderData').resolve(reply);
     await draw();
+    if (page.tickets().length > 0) await drawUntil(draw, () => !!el.querySelector('.order-row'));
   };
 
   beforeEach(async () => {
