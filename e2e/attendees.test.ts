@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { LaunchOptions } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
@@ -278,4 +279,22 @@ test("opens the order from a scanned ticket's card, whose result a manual scan t
   await expect(card.locator('.title')).toHaveText('Handmatig geaccepteerd');
   await expect(card.locator('.ticket-number')).toHaveText(ticket.ticketnumber);
   await expect(card.locator('.holder li').first()).toHaveText(holder);
+});
+
+test('the search and the order screen pass the accessibility checks', async ({ page }) => {
+  const check = async (screen: string) => {
+    const { violations } = await new AxeBuilder({ page })
+      .include(screen)
+      .withTags(['wcag2a', 'wcag2aa'])
+      .analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  };
+  await openSearch(page);
+  await search(page, 'meulen');
+  await expect(rows(page)).toHaveCount(3);
+  await check('app-naw');
+  await rows(page).first().locator('ion-item').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Bekijk bestelling' }).click();
+  await expect(page.locator('app-order .order-row')).toHaveCount(3);
+  await check('app-order');
 });
