@@ -1,66 +1,9 @@
-import { test as base, expect, type Page } from '@playwright/test';
-import type { LaunchOptions } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import config, { baseURL } from '../playwright.config';
-import { fakeCameraArgs, writeQrY4m } from './support/scan-camera';
-import type { DemoTicket } from './support/demo-tickets';
+import { type Page, type Route } from '@playwright/test';
+import { baseURL } from '../playwright.config';
+import { expect, test } from './support/camera-test';
+import { demoTickets } from './support/demo-tickets';
+import { expectNotice, recordNotices } from './support/notices';
 import { signIn } from './support/signin';
-
-const configured = (config.use?.launchOptions ?? {}) as LaunchOptions;
-
-const test = base.extend<
-  { ticket: (outcome: string) => Promise<DemoTicket>; blankCamera: () => Promise<void> },
-  { cameraFile: string }
->({
-  // Each worker's browser has its own camera picture, written blank before the browser starts.
-  cameraFile: [
-    async ({}, use, workerInfo) => {
-      const file = join(workerInfo.project.outputDir, `camera-${workerInfo.workerIndex}.y4m`);
-      writeQrY4m(file, null);
-      await use(file);
-    },
-    { scope: 'worker' },
-  ],
-  launchOptions: [
-    async ({ cameraFile }, use) => {
-      await use({
-        ...configured,
-        args: [...(configured.args ?? []), ...fakeCameraArgs(cameraFile)],
-      });
-    },
-    { scope: 'worker' },
-  ],
-  /** Puts a picture without any code in front of the camera. */
-  blankCamera: async ({ cameraFile }, use) => {
-    await use(async () => writeQrY4m(cameraFile, null));
-  },
-  /**
-   * Puts a demo ticket that gives `outcome` now in front of the camera. Tests running at the same
-   * time in other workers must never scan the same ticket, so each ticket is claimed first: making
-   * its claim folder succeeds for one worker only. The output folder, and so every claim, is
-   * emptied at the start of each run.
-   */
-  ticket: async ({ cameraFile }, use, testInfo) => {
-    const claims = join(testInfo.project.outputDir, 'ticket-claims');
-    mkdirSync(claims, { recursive: true });
-    const claim = (code: string) => {
-      try {
-        mkdirSync(join(claims, code));
-        return true;
-      } catch {
-        return false;
-      }
-    };
-    await use(async (outcome) => {
-      const all = (await (await fetch(`${baseURL}/demo/tickets.json`)).json()) as DemoTicket[];
-      const ticket = all.find((t) => t.outcome === outcome && !t.attention && claim(t.code));
-      if (!ticket) throw new Error(`no demo ticket left with outcome ${outcome}`);
-      writeQrY4m(cameraFile, ticket.link);
-      return ticket;
-    });
-  },
-});
 
 test.use({ permissions: ['camera'] });
 
@@ -141,7 +84,7 @@ test('a valid ticket is admitted with its holder, and refused when scanned again
   await expect(page.locator('.view')).toHaveClass(/\bdanger\b/);
   await expect(banner(page)).toContainText(valid.ticketnumber);
   // Counted in the shop as scanned: the second verdict was "is_ticked".
-  const after = (await (await fetch(`${baseURL}/demo/tickets.json`)).json()) as DemoTicket[];
+  const after = await demoTickets(baseURL);
   expect(after.find((t) => t.code === valid.code)?.outcome).toBe('is_ticked');
 });
 
@@ -164,4 +107,104 @@ test('a ticket scanned too early offers "Accepteren", which admits it', async ({
   await expect(page.locator('.view')).toHaveClass(/\bsuccess\b/);
   // The banner holds the same result, so it follows the accept.
   await expect(banner(page)).toHaveClass(/\bion-color-success\b/);
+});
+
+test('the camera still reads after leaving the scan tab and coming back', async ({
+  page,
+  ticket,
+}) => {
+  const first = await ticket('success');
+  await openScanTab(page);
+  await scan(page);
+  await expect(banner(page)).toContainText(first.ticketnumber);
+
+  await page.locator('ion-tab-button[tab="naw"]').click();
+  await expect(page).toHaveURL(/\/tabs\/naw$/);
+  const second = await ticket('success');
+  await scanButton(page).click();
+  await expect(page).toHaveURL(/\/tabs\/scanning$/);
+  await scan(page);
+  await expect(banner(page)).toContainText(second.ticketnumber);
+  await expect(icon(page)).toHaveAttribute('data-icon', '/assets/check.svg');
+});
+
+test('a scan the shop does not answer says so, and greys the banner of the visitor before', async ({
+  page,
+  ticket,
+}) => {
+  await recordNotices(page);
+  const first = await ticket('success');
+  await openScanTab(page);
+  await scan(page);
+  await expect(banner(page)).not.toHaveClass(/\bstale\b/);
+
+  await ticket('success');
+  await page.route('**/apiv3/scan_ticket_enc', (route) => route.abort('connectionfailed'));
+  const failed = page.waitForEvent('requestfailed', (r) =>
+    r.url().endsWith('/apiv3/scan_ticket_enc'),
+  );
+  await scanButton(page).click();
+  await failed;
+  await expectNotice(page, 'Geen antwoord van de ticketshop. Scan opnieuw.', 'danger');
+  await expect(page.getByText('Begin met scannen')).toBeVisible();
+  await expect(banner(page)).toContainText(first.ticketnumber);
+  await expect(banner(page)).toHaveClass(/\bstale\b/);
+});
+
+test("a slow reply for an earlier ticket does not replace the next ticket's verdict", async ({
+  page,
+  ticket,
+}) => {
+  const slow = await ticket('success');
+  await openScanTab(page);
+  // The first submission is held until the second ticket's verdict is shown.
+  let held: Route | null = null;
+  const heldArrived = new Promise<void>((resolve) => {
+    void page.route('**/apiv3/scan_ticket_enc', async (route) => {
+      if (held === null) {
+        held = route;
+        resolve();
+      } else {
+        await route.continue();
+      }
+    });
+  });
+  await scanButton(page).click();
+  await heldArrived;
+
+  const next = await ticket('too_early');
+  await scan(page);
+  await expect(icon(page)).toHaveAttribute('data-icon', '/assets/clock.svg');
+  await expect(banner(page)).toContainText(next.ticketnumber);
+
+  const late = page.waitForResponse((r) => r.url().endsWith('/apiv3/scan_ticket_enc'));
+  await held!.continue();
+  await (await late).finished();
+  // Two frames later the late reply has long been handled.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await expect(icon(page)).toHaveAttribute('data-icon', '/assets/clock.svg');
+  await expect(banner(page)).toContainText(next.ticketnumber);
+  await expect(banner(page)).not.toContainText(slow.ticketnumber);
+});
+
+test('a keyboard scanner typing a ticket link admits it, with the camera closed', async ({
+  page,
+  ticket,
+}) => {
+  const valid = await ticket('success');
+  await openScanTab(page);
+  const submitted = page.waitForResponse((r) => r.url().endsWith('/apiv3/scan_ticket_enc'));
+  // A scanner "types" the whole link and Enter in one burst; sent from inside the page, so a busy
+  // machine cannot stretch the gaps between the keys the way a remote keyboard would.
+  await page.evaluate((link) => {
+    for (const key of [...link, 'Enter']) {
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    }
+  }, valid.link);
+  await submitted;
+  await expect(icon(page)).toHaveAttribute('data-icon', '/assets/check.svg');
+  await expect(banner(page)).toContainText(valid.ticketnumber);
+  await expect(page.getByTestId('camera-overlay')).toHaveCount(0);
 });

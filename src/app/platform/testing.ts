@@ -6,8 +6,11 @@ import { IN_APP_BROWSER, InAppBrowser } from './in-app-browser';
 import { KEYBOARD, Keyboard } from './keyboard';
 import { KEY_VALUE_STORE, KeyValueStore } from './key-value-store';
 import { NETWORK_STATUS, NetworkStatus } from './network-status';
+import { SEE_THROUGH, SeeThrough } from './qr-scanner.see-through';
 import { STATUS_BAR, StatusBar, StatusBarText } from './status-bar';
 import { VIBRATION, Vibration } from './vibration';
+import { SCREEN_AWAKE, ScreenAwake } from './screen-awake';
+import { VERDICT_SOUND, VerdictSound, VerdictTone } from './verdict-sound';
 
 /** In-memory store; `fail` makes the named operation reject. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -149,6 +152,17 @@ export class FakeInAppBrowser implements InAppBrowser {
   }
 }
 
+/** The see-through page as a flag, with every change recorded. */
+export class FakeSeeThrough implements SeeThrough {
+  on = false;
+  readonly calls: boolean[] = [];
+
+  set(on: boolean): void {
+    this.on = on;
+    this.calls.push(on);
+  }
+}
+
 export interface PlatformFakes {
   store: FakeKeyValueStore;
   platform: FakeDevicePlatform;
@@ -158,6 +172,37 @@ export interface PlatformFakes {
   vibration: FakeVibration;
   dialer: FakeDialer;
   browser: FakeInAppBrowser;
+  seeThrough: FakeSeeThrough;
+  sound: FakeVerdictSound;
+  awake: FakeScreenAwake;
+}
+
+export class FakeVerdictSound implements VerdictSound {
+  readonly played: VerdictTone[] = [];
+  unlockArmed = false;
+
+  unlockOnFirstGesture(): void {
+    this.unlockArmed = true;
+  }
+
+  play(tone: VerdictTone): void {
+    this.played.push(tone);
+  }
+}
+
+export class FakeScreenAwake implements ScreenAwake {
+  held = false;
+  readonly calls: string[] = [];
+
+  keep(): void {
+    this.held = true;
+    this.calls.push('keep');
+  }
+
+  release(): void {
+    this.held = false;
+    this.calls.push('release');
+  }
 }
 
 /** Fresh fakes for every device adapter, with the providers that put them in place. */
@@ -171,6 +216,9 @@ export function platformFakes(): { fakes: PlatformFakes; providers: Provider[] }
     vibration: new FakeVibration(),
     dialer: new FakeDialer(),
     browser: new FakeInAppBrowser(),
+    seeThrough: new FakeSeeThrough(),
+    sound: new FakeVerdictSound(),
+    awake: new FakeScreenAwake(),
   };
   return {
     fakes,
@@ -183,6 +231,9 @@ export function platformFakes(): { fakes: PlatformFakes; providers: Provider[] }
       { provide: VIBRATION, useValue: fakes.vibration },
       { provide: DIALER, useValue: fakes.dialer },
       { provide: IN_APP_BROWSER, useValue: fakes.browser },
+      { provide: SEE_THROUGH, useValue: fakes.seeThrough },
+      { provide: VERDICT_SOUND, useValue: fakes.sound },
+      { provide: SCREEN_AWAKE, useValue: fakes.awake },
     ],
   };
 }
