@@ -1,4 +1,8 @@
-// What the scan benchmark's page script records in the browser.
+// What the benchmarks' page scripts record in the browser.
 interface Window {
   __benchFrames: { loaded: number; first: number }[];
+  /** Start-up: when each screen was first there to use (ms since navigation). */
+  __screens: { login?: number; dashboard?: number };
+  /** Soak: the time of the last tap on the scan button (ms since navigation). */
+  __soakTap: number;
 }

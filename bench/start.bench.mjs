@@ -30,7 +30,7 @@ function watchScreens() {
     if (s.dashboard === undefined) {
       const greeting = document.querySelector('[data-testid="greeting"]');
       const card = document.querySelector('ion-card.event.hydrated');
-      if (visible(greeting) && greeting.textContent.trim() !== '' && visible(card))
+      if (visible(greeting) && greeting?.textContent?.trim() && visible(card))
         s.dashboard = performance.now();
     }
     if (s.login === undefined || s.dashboard === undefined) requestAnimationFrame(check);
@@ -40,8 +40,19 @@ function watchScreens() {
 
 const started = performance.now();
 const left = () => DEADLINE_MS - (performance.now() - started);
+/** @type {import('playwright-core').Browser | null} */
 let browser = null;
+/** @type {{ base: string, stop: () => void } | null} */
 let shop = null;
+async function cleanUp() {
+  await browser?.close().catch(() => undefined);
+  shop?.stop();
+}
+/** The browser, once launched. */
+const launched = () => {
+  if (!browser) throw new Error('no browser');
+  return browser;
+};
 
 async function load(context, url, screen) {
   const page = await context.newPage();
@@ -89,7 +100,7 @@ async function waitForOfflineCopy(context, base) {
 }
 
 async function signedInState(base) {
-  const context = await browser.newContext({ ...DEVICE, baseURL: base });
+  const context = await launched().newContext({ ...DEVICE, baseURL: base });
   const page = await context.newPage();
   await page.goto('/login');
   await page.getByLabel('Gebruikersnaam').fill('demo');
@@ -107,7 +118,7 @@ async function measure(base, screen, state) {
   const warm = [];
   for (let i = 0; i < RUNS && left() > 20_000; i++) {
     // A fresh profile: empty HTTP cache, no service worker; the login (if any) copied in.
-    const context = await browser.newContext({ ...DEVICE, baseURL: base, storageState: state });
+    const context = await launched().newContext({ ...DEVICE, baseURL: base, storageState: state });
     await context.addInitScript(watchScreens);
     cold.push(await load(context, `${base}/`, screen));
     // The same profile again, as a phone opens the app the next time: the service worker
@@ -153,6 +164,5 @@ try {
 } catch (error) {
   console.log(`start bench: stopped early: ${error instanceof Error ? error.message : error}`);
 } finally {
-  await browser?.close().catch(() => undefined);
-  shop?.stop();
+  await cleanUp();
 }

@@ -1,0 +1,191 @@
+// Soak benchmark: a whole shift in Chromium with the fake camera against the stand-in shop. SCANS
+// scans (1,000 by default), a switch to another tab and back every SWITCH_EVERY of them; the JS
+// heap and DOM nodes (after a garbage collection) after the first 100 and at the end, and the
+// verdict time (tap on the scan button to card painted) of the first and the last 100. Every
+// scan is of an already admitted ticket, so the first and last hundred do the same work.
+// Prints figures; never fails; bounded in time.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium, devices } from 'playwright-core';
+import { fakeCameraArgs, writeQrY4m } from '../e2e/support/scan-camera.ts';
+import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { ensureBuild, median, ms, startShop } from './support.mjs';
+
+const SCANS = Math.max(200, Number(process.env['SCANS'] ?? 1000));
+const WINDOW = 100;
+const SWITCH_EVERY = Number(process.env['SWITCH_EVERY'] ?? 25);
+const TICKETS = 40;
+const DEADLINE_MS = Number(process.env['BENCH_DEADLINE_MS'] ?? 1_500_000);
+const DEVICE = devices['Pixel 7'];
+const OTHER_TABS = ['home', 'scanlog', 'naw', 'more'];
+
+const started = performance.now();
+const left = () => DEADLINE_MS - (performance.now() - started);
+/** @type {import('playwright-core').Browser | null} */
+let browser = null;
+/** @type {{ base: string, stop: () => void } | null} */
+let shop = null;
+/** @type {string | null} */
+let workDir = null;
+async function cleanUp() {
+  await browser?.close().catch(() => undefined);
+  shop?.stop();
+  if (workDir) rmSync(workDir, { recursive: true, force: true });
+}
+
+// Runs in the page: the time of each tap on the scan button.
+function watchTaps() {
+  window.__soakTap = NaN;
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('ion-tab-button.scan-tab'))
+        window.__soakTap = event.timeStamp;
+    },
+    true,
+  );
+}
+
+async function main() {
+  if (!ensureBuild('soak bench')) {
+    console.log('soak bench: the web build failed; nothing measured');
+    return;
+  }
+  shop = await startShop();
+  if (!shop) {
+    console.log('soak bench: the stand-in shop did not start; nothing measured');
+    return;
+  }
+  const tickets = (await (await fetch(`${shop.base}/demo/tickets.json`)).json())
+    .filter((t) => t.outcome === 'success' && !t.attention)
+    .slice(0, TICKETS);
+  if (tickets.length === 0) {
+    console.log('soak bench: no demo tickets; nothing measured');
+    return;
+  }
+  workDir = mkdtempSync(path.join(tmpdir(), 'entrador-soak-bench-'));
+  const camera = path.join(workDir, 'camera.y4m');
+  writeQrY4m(camera, null);
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...QUIET_ARGS, ...fakeCameraArgs(camera)],
+  });
+  const context = await browser.newContext({
+    ...DEVICE,
+    baseURL: shop.base,
+    permissions: ['camera'],
+  });
+  await context.addInitScript(watchTaps);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const memory = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const at = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    return { heap: at('JSHeapUsedSize'), nodes: at('Nodes') };
+  };
+
+  await page.goto('/login');
+  await page.getByLabel('Gebruikersnaam').fill('demo');
+  await page.getByRole('button', { name: 'Volgende' }).click();
+  for (const digit of '12345')
+    await page.locator('app-pin .keypad').getByRole('button', { name: digit, exact: true }).click();
+  await page.waitForURL(/\/tabs\/home$/, { timeout: 15_000 });
+  const scanButton = page.locator('ion-tab-button.scan-tab');
+  await scanButton.click();
+  await page.waitForURL(/\/tabs\/scanning$/, { timeout: 15_000 });
+
+  /** One scan of `ticket`: the verdict time, or NaN when no card came. */
+  const scan = async (ticket) => {
+    writeQrY4m(camera, ticket.link);
+    await page.evaluate(() => performance.clearMarks());
+    await scanButton.click();
+    try {
+      await page.waitForFunction(
+        () => performance.getEntriesByName('entrador:card-painted').length > 0,
+        null,
+        { timeout: 10_000, polling: 20 },
+      );
+      // The camera closed again before the next tap.
+      await page.waitForFunction(() => !document.body.classList.contains('scanner-active'), null, {
+        timeout: 10_000,
+        polling: 20,
+      });
+    } catch {
+      // no verdict: close the camera if it is still open, and go on
+      if (await page.evaluate(() => document.body.classList.contains('scanner-active')))
+        await scanButton.click();
+      return NaN;
+    }
+    return page.evaluate(
+      () => performance.getEntriesByName('entrador:card-painted')[0].startTime - window.__soakTap,
+    );
+  };
+
+  // Every ticket admitted once first (not counted), so each counted scan is a refusal.
+  for (const ticket of tickets) await scan(ticket);
+
+  const times = [];
+  let switches = 0;
+  let after100 = null;
+  for (let i = 0; i < SCANS && left() > 30_000; i++) {
+    if (i > 0 && i % SWITCH_EVERY === 0) {
+      const tab = OTHER_TABS[switches++ % OTHER_TABS.length];
+      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+      await page.waitForURL(new RegExp(`/tabs/${tab}`), { timeout: 15_000 });
+      await scanButton.click();
+      await page.waitForURL(/\/tabs\/scanning$/, { timeout: 15_000 });
+    }
+    times.push(await scan(tickets[i % tickets.length]));
+    if (times.length === WINDOW) after100 = await memory();
+    if ((i + 1) % 100 === 0)
+      console.log(`  ${i + 1} scans, ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  }
+  const atEnd = await memory();
+  const done = times.length;
+  const first = times.slice(0, WINDOW);
+  const last = times.slice(-WINDOW);
+  const missed = times.filter((t) => !Number.isFinite(t)).length;
+  const growth = (a, b) => `${(((b - a) / a) * 100).toFixed(1)} %`;
+  const mb = (x) => `${(x / 1e6).toFixed(2)} MB`;
+
+  console.log('');
+  console.log(
+    `Soak benchmark: ${done} scans (${missed} without a verdict), a tab switch every ${SWITCH_EVERY}, ` +
+      `${tickets.length} tickets (each admitted before), Chromium, fake camera, shop on loopback`,
+  );
+  if (!after100) {
+    console.log('  fewer than 100 scans done; nothing to compare');
+    return;
+  }
+  console.log(
+    `  JS heap      after ${WINDOW}: ${mb(after100.heap).padStart(9)}   after ${done}: ${mb(atEnd.heap).padStart(9)}   growth ${growth(after100.heap, atEnd.heap)}   aim < 10 %`,
+  );
+  console.log(
+    `  DOM nodes    after ${WINDOW}: ${String(after100.nodes).padStart(9)}   after ${done}: ${String(atEnd.nodes).padStart(9)}   growth ${growth(after100.nodes, atEnd.nodes)}   aim < 10 %`,
+  );
+  const a = median(first);
+  const b = median(last);
+  console.log(
+    `  verdict time first ${WINDOW}: ${ms(a).padStart(9)}   last ${WINDOW}: ${ms(b).padStart(9)}   (median, tap to card painted)   ` +
+      `last / first ${(b / a).toFixed(2)}x   aim <= 1.00x`,
+  );
+}
+
+const watchdog = setTimeout(async () => {
+  console.log(`soak bench: deadline of ${DEADLINE_MS} ms reached, stopping`);
+  await cleanUp();
+  process.exit(0);
+}, DEADLINE_MS + 10_000);
+watchdog.unref();
+try {
+  await main();
+} catch (error) {
+  console.log(`soak bench: stopped early: ${error instanceof Error ? error.message : error}`);
+} finally {
+  await cleanUp();
+  clearTimeout(watchdog);
+}
