@@ -338,7 +338,16 @@ for (const [name, spec] of SUBSETS) {
   console.log(`  speed vs fastest peer: ${ratio.toFixed(1)}x`);
   summary.push({ name, ratio, ours: rows[0].hits, peer: Math.max(rows[1].hits, rows[2].hits) });
 }
-console.log('\nsummary (speed ratio against the fastest peer; hits ours / best peer)');
-for (const s of summary)
-  console.log(`  ${s.name.padEnd(14)} ${s.ratio.toFixed(1).padStart(6)}x   ${s.ours} / ${s.peer}`);
+// Aims: 5x the fastest peer's speed with a code (and at least its hits), 3x on frames without.
+console.log(
+  '\nsummary (speed against the fastest peer, ms/frame of the fastest peer / ours; hits ours / best peer)',
+);
+for (const s of summary) {
+  const aim = s.name === 'no code' ? 3 : 5;
+  const met = s.ratio >= aim && s.ours >= s.peer ? 'met' : 'NOT MET';
+  const hits = s.name === 'no code' ? '     -' : `${s.ours} / ${s.peer}`.padStart(7);
+  console.log(
+    `  ${s.name.padEnd(14)} ${s.ratio.toFixed(1).padStart(6)}x   ${hits}   aim >= ${aim}x${s.name === 'no code' ? '' : ', hits >= peer'}: ${met}`,
+  );
+}
 console.log(`\ntook ${((performance.now() - started) / 1000).toFixed(1)} s`);

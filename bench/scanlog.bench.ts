@@ -77,4 +77,7 @@ const row = (name: string, r: { ms: number; bytes: number }) =>
   `${name.padEnd(30)} ${r.ms.toFixed(1).padStart(8)} ${(r.bytes / 1e6).toFixed(2).padStart(7)}`;
 console.log(row('SELECT + JSON.stringify', peer));
 console.log(row('shop get_scan_log (inject)', shop));
-console.log(`ratio shop/peer: ${(shop.ms / peer.ms).toFixed(2)}x the time`);
+// No figure was asked of this reply, only that a log of 20,000 lines still pages smoothly.
+console.log(
+  `ratio shop/peer: ${(shop.ms / peer.ms).toFixed(2)}x the time   aim: none in figures (20,000 lines page smoothly)`,
+);
