@@ -1,6 +1,8 @@
 // Scan benchmark: the whole road of a scan in Chromium with the fake camera and the stand-in shop,
 // from the camera's first frame to the verdict card painted, and the app's own part of it, beside
-// the floor (frame interval + decode + round trip). Prints figures; never fails; bounded in time.
+// the floor (frame interval + decode + round trip), and from the tap on the scan button beside a
+// bare page opening the same camera (+ round trip + one display frame). Prints figures; never
+// fails; bounded in time.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -111,6 +113,15 @@ async function measureDecode(file, view) {
 // (a callback left waiting when a camera closes fires at the next opening's first frame).
 function watchCameraFrames() {
   window.__benchFrames = [];
+  window.__soakTap = NaN;
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('ion-tab-button.scan-tab'))
+        window.__soakTap = event.timeStamp;
+    },
+    true,
+  );
   document.addEventListener(
     'loadeddata',
     (event) => {
@@ -129,6 +140,46 @@ function watchCameraFrames() {
     },
     true,
   );
+}
+
+/**
+ * A bare page opening the same camera: from the call to `getUserMedia` to the first frame shown,
+ * median of several openings (the floor of the camera part of a scan).
+ */
+async function measureBareCamera(context) {
+  const page = await context.newPage();
+  try {
+    await page.goto('/demo/tickets.json');
+    const times = [];
+    for (let i = 0; i < 12 && left() > 10_000; i++) {
+      times.push(
+        await page.evaluate(async () => {
+          const video = document.createElement('video');
+          video.muted = true;
+          video.playsInline = true;
+          document.body.appendChild(video);
+          const t0 = performance.now();
+          const stream = await navigator.mediaDevices.getUserMedia({
+            video: { width: { ideal: 1280 }, height: { ideal: 720 } },
+          });
+          video.srcObject = stream;
+          const shown = new Promise((resolve) =>
+            video.requestVideoFrameCallback(() => resolve(performance.now())),
+          );
+          await video.play();
+          const t1 = /** @type {number} */ (await shown);
+          for (const track of stream.getTracks()) track.stop();
+          video.remove();
+          return t1 - t0;
+        }),
+      );
+    }
+    return median(times);
+  } catch {
+    return NaN;
+  } finally {
+    await page.close();
+  }
 }
 
 async function main() {
@@ -234,6 +285,7 @@ async function main() {
       const timing = /** @type {PerformanceResourceTiming | undefined} */ (request);
       return {
         frame: window.__benchFrames[0]?.first ?? NaN,
+        tap: window.__soakTap,
         decoded: at('entrador:decoded'),
         painted: at('entrador:card-painted'),
         roundTrip: timing ? timing.responseEnd - timing.startTime : NaN,
@@ -248,6 +300,7 @@ async function main() {
   }
 
   const decodeRun = await measureDecode(camera, view);
+  const bareOpen = await measureBareCamera(context);
   const whole = rows.map((r) => r.painted - r.frame).filter(Number.isFinite);
   const toDecoded = rows.map((r) => r.decoded - r.frame).filter(Number.isFinite);
   const decodedToPainted = rows.map((r) => r.painted - r.decoded).filter(Number.isFinite);
@@ -257,16 +310,26 @@ async function main() {
   const roundTrip = median(rows.map((r) => r.roundTrip).filter(Number.isFinite));
   const frameInterval = 1000 / FPS;
   const floor = frameInterval + decodeRun.decode + roundTrip;
+  const tapToPainted = rows.map((r) => r.painted - r.tap).filter(Number.isFinite);
+  const displayFrame = 1000 / 60;
+  const tapFloor = bareOpen + roundTrip + displayFrame;
 
   console.log('');
   console.log(
     `Scan benchmark: ${rows.length} scans (${misses} without a verdict), Chromium, fake camera ` +
       `${W}x${H} at ${FPS} fps, ${DEVICE.viewport.width}x${DEVICE.viewport.height} view, shop on loopback`,
   );
+  console.log(`  tap -> card painted              median ${ms(median(tapToPainted))}`);
+  console.log(`  tap floor                               ${ms(tapFloor)}`);
+  console.log(`    bare page: camera open -> 1st frame   ${ms(bareOpen)}`);
+  console.log(`    round trip + one display frame        ${ms(roundTrip + displayFrame)}`);
+  console.log(
+    `  tap / tap floor                         ${(median(tapToPainted) / tapFloor).toFixed(2)}x   aim <= 1.3x`,
+  );
   console.log(`  first frame -> card painted      median ${ms(median(whole))}`);
   console.log(`    first frame -> decoded text    median ${ms(median(toDecoded))}`);
   console.log(`    decoded text -> card painted   median ${ms(median(decodedToPainted))}`);
-  console.log(`    app's own part (less request)  median ${ms(median(appOwn))}   aim <= 16.7 ms`);
+  console.log(`    app's own part (less request)  median ${ms(median(appOwn))}   aim <= 8 ms`);
   console.log(`      decoded -> request sent      median ${ms(median(toSent))}`);
   console.log(`      reply read -> card painted   median ${ms(median(answeredToPainted))}`);
   console.log(`  floor                                   ${ms(floor)}`);
@@ -276,7 +339,7 @@ async function main() {
   );
   console.log(`    round trip scan_ticket_enc (median)   ${ms(roundTrip)}`);
   console.log(
-    `  whole / floor                           ${(median(whole) / floor).toFixed(2)}x   aim <= 1.3x`,
+    `  whole / floor                           ${(median(whole) / floor).toFixed(2)}x   aim <= 1.1x`,
   );
 }
 
