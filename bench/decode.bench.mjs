@@ -21,6 +21,7 @@ import { seededRandom } from '../ticket-shop/src/random.ts';
 const W = 1280;
 const H = 720;
 const PER_SUBSET = Number(process.env['FRAMES'] ?? 16);
+const REPEAT = Math.max(1, Number(process.env['REPEAT'] ?? 3));
 const SEED = 20240611;
 
 // ---- deterministic randomness ----
@@ -300,7 +301,7 @@ for (const [, decode] of DECODERS)
   for (let i = 0; i < 8; i++) for (const f of warm) await decode(f.pixels);
 
 console.log(
-  `decode benchmark: ${W}x${H} frames, ${PER_SUBSET} per subset, seed ${SEED}, passes ${PASSES.map((p) => `${p.rect.width}x${p.rect.height}/${p.factor}`).join(', ')}`,
+  `decode benchmark: ${W}x${H} frames, ${PER_SUBSET} per subset (median of ${REPEAT} timings each), seed ${SEED}, passes ${PASSES.map((p) => `${p.rect.width}x${p.rect.height}/${p.factor}`).join(', ')}`,
 );
 const summary = [];
 // ONLY=name,name runs just those subsets (when tuning)
@@ -308,20 +309,31 @@ const only = process.env['ONLY']?.split(',');
 for (const [name, spec] of SUBSETS) {
   if (only && !only.includes(name)) continue;
   const frames = Array.from({ length: PER_SUBSET }, () => makeFrame(spec()));
-  const rows = [];
-  for (const [label, decode] of DECODERS) {
-    let ms = 0;
-    let hits = 0;
-    let wrong = 0;
-    for (const f of frames) {
-      const t0 = performance.now();
-      const text = await decode(f.pixels);
-      ms += performance.now() - t0;
-      if (text !== null && text === f.text) hits++;
-      else if (text !== null) wrong++;
+  // Frame by frame, every decoder in turn, so that a burst of load elsewhere on the machine
+  // falls on all of them alike; the median of REPEAT timings of each frame.
+  const rows = DECODERS.map(([label]) => ({
+    label,
+    times: /** @type {number[]} */ ([]),
+    hits: 0,
+    wrong: 0,
+    ms: 0,
+  }));
+  for (const f of frames) {
+    for (const [d, [, decode]] of DECODERS.entries()) {
+      const row = rows[d];
+      const times = [];
+      let text = null;
+      for (let r = 0; r < REPEAT; r++) {
+        const t0 = performance.now();
+        text = await decode(f.pixels);
+        times.push(performance.now() - t0);
+      }
+      row.times.push(times.sort((a, b) => a - b)[REPEAT >> 1]);
+      if (text !== null && text === f.text) row.hits++;
+      else if (text !== null) row.wrong++;
     }
-    rows.push({ label, ms: ms / frames.length, hits, wrong });
   }
+  for (const row of rows) row.ms = row.times.reduce((a, b) => a + b, 0) / frames.length;
   const peerMs = Math.min(rows[1].ms, rows[2].ms);
   console.log(`\n${name}`);
   console.log('  decoder                          ms/frame   hit rate   wrong');

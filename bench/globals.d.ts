@@ -3,6 +3,6 @@ interface Window {
   __benchFrames: { loaded: number; first: number }[];
   /** Start-up: when each screen was first there to use (ms since navigation). */
   __screens: { login?: number; dashboard?: number };
-  /** Soak: the time of the last tap on the scan button (ms since navigation). */
+  /** Soak and scan: the time of the last tap on the scan button (ms since navigation). */
   __soakTap: number;
 }

@@ -51,12 +51,12 @@ describe('planPasses', () => {
   const whole = { x: 0, y: 0, width: 1280, height: 720 };
   it.each([
     [
-      'large crop: shrunk crop, shrunk whole frame, middle of the crop at full size',
+      'large crop: shrunk crop, middle of the crop at full size, shrunk whole frame',
       { x: 384, y: 104, width: 512, height: 512 },
       [
         { rect: { x: 384, y: 104, width: 512, height: 512 }, factor: 2 },
-        { rect: whole, factor: 3 },
         { rect: { x: 512, y: 232, width: 256, height: 256 }, factor: 1 },
+        { rect: whole, factor: 2.5 },
       ],
     ],
     [
@@ -64,7 +64,7 @@ describe('planPasses', () => {
       { x: 532, y: 252, width: 216, height: 216 },
       [
         { rect: { x: 532, y: 252, width: 216, height: 216 }, factor: 1 },
-        { rect: whole, factor: 3 },
+        { rect: whole, factor: 2.5 },
       ],
     ],
     [

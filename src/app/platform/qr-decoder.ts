@@ -89,9 +89,9 @@ export interface Pass {
 export const QUICK_SIDE = 256;
 /**
  * The whole frame is shrunk so that its short side is about this (px): a ticket held off the
- * aiming frame at a door (a third of the frame high or more) then still has 2+ px modules.
+ * aiming frame at a door (a third of the frame high or more) then still has over 2 px modules.
  */
-export const WHOLE_SIDE = 240;
+export const WHOLE_SIDE = 288;
 
 /** Share of the aiming crop (around its centre) that the full-size pass for small, far codes reads. */
 export const SMALL_SHARE = 0.5;
@@ -108,20 +108,22 @@ function centred(rect: Rect, side: number): Rect {
 
 /**
  * The passes over one frame, cheapest first: the aiming crop shrunk to about `QUICK_SIDE`
- * (almost every ticket), the whole frame shrunk to about `WHOLE_SIDE` (a ticket held
- * off-centre), then the middle of the crop at full size (a small or far code).
+ * (almost every ticket), the middle of the crop at full size (a small or far code), then the
+ * whole frame shrunk to about `WHOLE_SIDE` (a ticket held off-centre).
  */
 export function planPasses(frameWidth: number, frameHeight: number, crop: Rect): Pass[] {
   const passes: Pass[] = [];
   const cropFactor = Math.max(1, Math.round(Math.min(crop.width, crop.height) / QUICK_SIDE));
   passes.push({ rect: crop, factor: cropFactor });
-  if (crop.width < frameWidth || crop.height < frameHeight) {
-    const factor = Math.max(1, Math.round(Math.min(frameWidth, frameHeight) / WHOLE_SIDE));
-    passes.push({ rect: { x: 0, y: 0, width: frameWidth, height: frameHeight }, factor });
-  }
   if (cropFactor > 1) {
     const side = Math.round(Math.min(crop.width, crop.height) * SMALL_SHARE);
     passes.push({ rect: centred(crop, side), factor: 1 });
+  }
+  if (crop.width < frameWidth || crop.height < frameHeight) {
+    // in half steps: 2.5 keeps a 720p frame's off-centre codes readable at 40 % of the pixels
+    const short = Math.min(frameWidth, frameHeight);
+    const factor = Math.max(1, Math.round((2 * short) / WHOLE_SIDE) / 2);
+    passes.push({ rect: { x: 0, y: 0, width: frameWidth, height: frameHeight }, factor });
   }
   return passes;
 }
@@ -156,23 +158,26 @@ export function passSize(src: { width: number; height: number }, pass: Pass): [n
 export function passGrey(src: Pixels | Luma, pass: Pass, out: Uint8Array): void {
   const { rect, factor } = pass;
   const [width, height] = passSize(src, pass);
+  // The factor need not be whole: the pixel nearest each box's corner is taken.
+  const columns = new Int32Array(width);
+  for (let x = 0; x < width; x++) columns[x] = rect.x + Math.floor(x * factor);
   if (isLuma(src)) {
     const { data, stride } = src;
     for (let y = 0, o = 0; y < height; y++) {
-      const row = (rect.y + y * factor) * stride + rect.x;
+      const row = (rect.y + Math.floor(y * factor)) * stride;
       if (factor === 1) {
-        out.set(data.subarray(row, row + width), o);
+        out.set(data.subarray(row + rect.x, row + rect.x + width), o);
         o += width;
         continue;
       }
-      for (let x = 0, at = row; x < width; x++, o++, at += factor) out[o] = data[at]!;
+      for (let x = 0; x < width; x++, o++) out[o] = data[row + columns[x]!]!;
     }
     return;
   }
   const words = new Uint32Array(src.data.buffer, src.data.byteOffset, src.width * src.height);
   for (let y = 0, o = 0; y < height; y++) {
-    const row = (rect.y + y * factor) * src.width + rect.x;
-    for (let x = 0, at = row; x < width; x++, o++, at += factor) out[o] = lumaOf(words[at]!);
+    const row = (rect.y + Math.floor(y * factor)) * src.width;
+    for (let x = 0; x < width; x++, o++) out[o] = lumaOf(words[row + columns[x]!]!);
   }
 }
 
