@@ -55,7 +55,7 @@ describe('planPasses', () => {
       { x: 384, y: 104, width: 512, height: 512 },
       [
         { rect: { x: 384, y: 104, width: 512, height: 512 }, factor: 2 },
-        { rect: { x: 512, y: 232, width: 256, height: 256 }, factor: 1 },
+        { rect: { x: 538, y: 258, width: 205, height: 205 }, factor: 1 },
         { rect: whole, factor: 2.5 },
       ],
     ],
@@ -72,7 +72,7 @@ describe('planPasses', () => {
       whole,
       [
         { rect: whole, factor: 3 },
-        { rect: { x: 460, y: 180, width: 360, height: 360 }, factor: 1 },
+        { rect: { x: 496, y: 216, width: 288, height: 288 }, factor: 1 },
       ],
     ],
   ])('%s', (_name, crop, expected) => {

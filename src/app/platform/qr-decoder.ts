@@ -94,7 +94,7 @@ export const QUICK_SIDE = 256;
 export const WHOLE_SIDE = 288;
 
 /** Share of the aiming crop (around its centre) that the full-size pass for small, far codes reads. */
-export const SMALL_SHARE = 0.5;
+export const SMALL_SHARE = 0.4;
 
 /** A square of `side` centred in `rect`. */
 function centred(rect: Rect, side: number): Rect {
