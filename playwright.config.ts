@@ -3,6 +3,8 @@ import { QUIET_ARGS, chromiumPath } from './scripts/chromium.mjs';
 
 const port = Number(process.env['E2E_PORT'] ?? 8123);
 export const baseURL = `http://127.0.0.1:${port}`;
+/** The installed web app and the HTTPS demo: each runs once, in a project of its own. */
+const PHONE_DEMO_TESTS = ['install.test.ts', 'https.test.ts'];
 
 export default defineConfig({
   testDir: './e2e',
@@ -18,21 +20,35 @@ export default defineConfig({
   use: {
     baseURL,
     trace: 'retain-on-failure',
+    // The production build installs a service worker; these tests route the app's own requests.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath(), args: QUIET_ARGS },
   },
   projects: [
     {
       name: 'android',
+      testIgnore: PHONE_DEMO_TESTS,
       use: { ...devices['Pixel 7'], browserName: 'chromium' },
     },
     {
       name: 'iphone',
+      testIgnore: PHONE_DEMO_TESTS,
       // An iPhone's size and user agent in Chromium: the app takes the iOS look from the agent.
       use: {
         ...devices['iPhone 14'],
         browserName: 'chromium',
         defaultBrowserType: 'chromium',
       },
+    },
+    {
+      name: 'install',
+      testMatch: 'install.test.ts',
+      use: { ...devices['Pixel 7'], browserName: 'chromium', serviceWorkers: 'allow' },
+    },
+    {
+      name: 'https',
+      testMatch: 'https.test.ts',
+      use: { ...devices['Pixel 7'], browserName: 'chromium' },
     },
   ],
   webServer: {

@@ -1,5 +1,6 @@
 // `npm start`: build the web app when its sources are newer than the build, then run the stand-in
 // ticket shop in demo mode, which serves that build on the same origin as its API.
+// `npm start -- --https` (or HTTPS=1) serves it over HTTPS for a phone on the same network.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -21,7 +22,9 @@ function newestIn(target) {
   return newest;
 }
 
-const sources = ['src', 'public', 'angular.json'].map((p) => path.join(root, p));
+const sources = ['src', 'public', 'angular.json', 'ngsw-config.json'].map((p) =>
+  path.join(root, p),
+);
 const builtAt = existsSync(index) ? statSync(index).mtimeMs : 0;
 if (builtAt === 0 || sources.some((s) => newestIn(s) > builtAt)) {
   console.log(

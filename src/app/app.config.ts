@@ -1,5 +1,10 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import {
   PreloadAllModules,
   RouteReuseStrategy,
@@ -7,9 +12,12 @@ import {
   withComponentInputBinding,
   withPreloading,
 } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, isPlatform, provideIonicAngular } from '@ionic/angular';
 import { lookFor } from './platform/device-platform';
+import { serviceWorkerWanted } from './platform/web-install';
 import { routes } from './shell/app.routes';
+import { UpdatePrompt } from './shell/update-prompt';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,5 +27,11 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: lookFor(isPlatform('android')), innerHTMLTemplatesEnabled: false }),
     provideRouter(routes, withComponentInputBinding(), withPreloading(PreloadAllModules)),
     provideHttpClient(withFetch()),
+    // The installable web app: its shell starts without a network and updates only when asked.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: serviceWorkerWanted(),
+      registrationStrategy: 'registerWhenStable:5000',
+    }),
+    provideAppInitializer(() => inject(UpdatePrompt).watch()),
   ],
 };

@@ -24,6 +24,8 @@ export type AppOptions = Pick<
   /** The clock in Unix seconds; tests move it. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** Serve over TLS with this key and certificate (PEM). */
+  https?: { key: string; cert: string } | null;
 };
 
 declare module 'fastify' {
@@ -52,6 +54,8 @@ export function buildApp(options: AppOptions) {
   const ctx = createContext(db, jwtKeyFor(db, options), now);
 
   const app = Fastify({
+    // The server type stays the plain one: nothing here depends on it, and TLS is only its socket.
+    ...((options.https ? { https: options.https } : {}) as object),
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     // One line per scan would drown the log; start, stop and failures are what matter here.

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +16,8 @@ export interface Settings {
   seed: number;
   /** extra generated tickets when seeding an empty database */
   tickets: number;
+  /** null: plain HTTP */
+  https: { key: string; cert: string; selfSigned: boolean } | null;
 }
 
 export class SettingsError extends Error {}
@@ -43,7 +46,9 @@ export async function readSettings(
   const demo = env['SHOP_DEMO'] === '1' || env['SHOP_DEMO'] === 'true' || argv.includes('--demo');
 
   const port = wholeNumber(env['PORT'] ?? '8100', 'PORT', 0, 65535);
-  const host = env['HOST'] || '127.0.0.1';
+  const https = await readTls(env, argv, demo);
+  // The HTTPS demo is there to be opened on a phone, so it listens on every interface.
+  const host = env['HOST'] || (https?.selfSigned ? '0.0.0.0' : '127.0.0.1');
 
   const dbSetting = env['SHOP_DB'] || '.data/shop.sqlite';
   const dbPath = dbSetting === ':memory:' ? dbSetting : path.resolve(PROJECT_ROOT, dbSetting);
@@ -75,5 +80,43 @@ export async function readSettings(
     5_000_000,
   );
 
-  return { port, host, dbPath, secret, jwtKey, demo, webRoot, seed, tickets };
+  return { port, host, dbPath, secret, jwtKey, demo, webRoot, seed, tickets, https };
+}
+
+const yes = (value: string | undefined) => /^(1|true|yes)$/i.test(value ?? '');
+
+/**
+ * TLS from SHOP_TLS_KEY and SHOP_TLS_CERT (PEM files), or, for HTTPS=1 / --https in demo mode, a
+ * self-signed certificate made on first use and kept in SHOP_TLS_DIR (default .data/).
+ */
+async function readTls(env: Env, argv: string[], demo: boolean): Promise<Settings['https']> {
+  const keyFile = env['SHOP_TLS_KEY'];
+  const certFile = env['SHOP_TLS_CERT'];
+  if (keyFile || certFile) {
+    if (!keyFile || !certFile) {
+      throw new SettingsError('SHOP_TLS_KEY and SHOP_TLS_CERT must be given together');
+    }
+    const read = (file: string, name: string) => {
+      try {
+        return readFileSync(path.resolve(PROJECT_ROOT, file), 'utf8');
+      } catch (err) {
+        throw new SettingsError(`${name}: cannot read ${file} (${(err as Error).message})`);
+      }
+    };
+    return {
+      key: read(keyFile, 'SHOP_TLS_KEY'),
+      cert: read(certFile, 'SHOP_TLS_CERT'),
+      selfSigned: false,
+    };
+  }
+  if (!yes(env['HTTPS']) && !argv.includes('--https')) return null;
+  if (!demo) {
+    throw new SettingsError(
+      'HTTPS outside demo mode needs SHOP_TLS_KEY and SHOP_TLS_CERT (a self-signed one is for the demo only)',
+    );
+  }
+  const { ensureDemoCertificate } = await import('../../scripts/demo-cert.mjs');
+  const dir = env['SHOP_TLS_DIR'] ? path.resolve(PROJECT_ROOT, env['SHOP_TLS_DIR']) : undefined;
+  const { key, cert } = ensureDemoCertificate(dir ? { dir } : {});
+  return { key, cert, selfSigned: true };
 }

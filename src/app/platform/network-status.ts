@@ -3,6 +3,7 @@ import { Network } from '@capacitor/network';
 
 /** Loss and return of the network connection; the browser build uses online/offline events. */
 export interface NetworkStatus {
+  /** An app that starts without a network hears it as a loss, so it warns at once. */
   onChange(listener: (connected: boolean) => void): void;
 }
 
@@ -10,8 +11,17 @@ export const NETWORK_STATUS = new InjectionToken<NetworkStatus>('NetworkStatus',
   providedIn: 'root',
   factory: () => ({
     onChange: (listener: (connected: boolean) => void) => {
-      Network.addListener('networkStatusChange', (status) => listener(status.connected)).catch(
-        (err: unknown) => console.error('Network events unavailable', err),
+      let heard = false;
+      Network.addListener('networkStatusChange', (status) => {
+        heard = true;
+        listener(status.connected);
+      }).catch((err: unknown) => console.error('Network events unavailable', err));
+      // An event that came first is newer than this answer.
+      Network.getStatus().then(
+        (status) => {
+          if (!heard && !status.connected) listener(false);
+        },
+        (err: unknown) => console.error('Network status unavailable', err),
       );
     },
   }),

@@ -1,0 +1,159 @@
+// The committed Android and iOS projects: what the phones need from them, and that the Capacitor CLI
+// syncs a web build into them without changing a committed file.
+import assert from 'node:assert/strict';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const read = (file) => readFileSync(path.join(root, file), 'utf8');
+const { default: capacitor } = await import(path.join(root, 'capacitor.config.ts'));
+
+/** The string, boolean or string array under each key of a property list (any depth). */
+function plist(text) {
+  const values = new Map();
+  const entry =
+    /<key>([^<]+)<\/key>\s*(<string>([^<]*)<\/string>|<(true|false)\/>|<array>([\s\S]*?)<\/array>)/g;
+  for (const m of text.matchAll(entry)) {
+    const value =
+      m[3] !== undefined
+        ? m[3]
+        : m[4] !== undefined
+          ? m[4] === 'true'
+          : [...m[5].matchAll(/<string>([^<]*)<\/string>/g)].map((s) => s[1]);
+    values.set(m[1], value);
+  }
+  return values;
+}
+
+/** Attributes of every element with this tag name. */
+function elements(xml, tag) {
+  return [...xml.matchAll(new RegExp(`<${tag}\\b([^>]*)>`, 'g'))].map((m) =>
+    Object.fromEntries([...m[1].matchAll(/([\w:]+)="([^"]*)"/g)].map((a) => [a[1], a[2]])),
+  );
+}
+
+test('the app id and name are the same in the config and both projects', () => {
+  assert.equal(capacitor.appId, 'nl.entrador.app');
+  assert.equal(capacitor.appName, 'Entrador');
+  assert.match(read('android/app/build.gradle'), /applicationId "nl\.entrador\.app"/);
+  assert.match(read('android/app/src/main/res/values/strings.xml'), />Entrador</);
+  const ids = read('ios/App/App.xcodeproj/project.pbxproj').match(
+    /PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g,
+  );
+  assert.deepEqual([...new Set(ids)], ['PRODUCT_BUNDLE_IDENTIFIER = nl.entrador.app;']);
+  assert.equal(plist(read('ios/App/App/Info.plist')).get('CFBundleDisplayName'), 'Entrador');
+});
+
+test('Android: permissions, barcode model, portrait and no cleartext outside debug builds', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const permissions = elements(manifest, 'uses-permission').map((e) => e['android:name']);
+  for (const p of ['INTERNET', 'CAMERA', 'VIBRATE', 'ACCESS_NETWORK_STATE']) {
+    assert.ok(permissions.includes(`android.permission.${p}`), p);
+  }
+  const meta = elements(manifest, 'meta-data').find(
+    (e) => e['android:name'] === 'com.google.mlkit.vision.DEPENDENCIES',
+  );
+  assert.equal(meta?.['android:value'], 'barcode_ui');
+  const [activity] = elements(manifest, 'activity');
+  assert.equal(activity['android:screenOrientation'], 'portrait');
+  const [app] = elements(manifest, 'application');
+  assert.equal(app['android:usesCleartextTraffic'], 'false');
+  assert.equal(app['android:networkSecurityConfig'], '@xml/network_security_config');
+
+  const release = read('android/app/src/main/res/xml/network_security_config.xml');
+  assert.deepEqual(
+    elements(release, '(?:base|domain)-config').map((e) => e.cleartextTrafficPermitted),
+    ['false'],
+  );
+  const debug = read('android/app/src/debug/res/xml/network_security_config.xml');
+  const allowed = [...debug.matchAll(/<domain\b[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
+  assert.deepEqual(allowed.sort(), ['127.0.0.1', 'localhost']);
+  assert.equal(elements(debug, 'base-config')[0].cleartextTrafficPermitted, 'false');
+});
+
+test('iOS: the Dutch camera text, portrait on iPhones and the system HTTPS rules kept', () => {
+  const info = plist(read('ios/App/App/Info.plist'));
+  assert.equal(
+    info.get('NSCameraUsageDescription'),
+    'Entrador gebruikt de camera om de QR-code op tickets te scannen.',
+  );
+  assert.deepEqual(info.get('UISupportedInterfaceOrientations'), [
+    'UIInterfaceOrientationPortrait',
+  ]);
+  for (const loosening of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent']) {
+    assert.ok(!info.has(loosening), loosening);
+  }
+  // The barcode scanner's pods need iOS 15.5.
+  assert.match(read('ios/App/Podfile'), /platform :ios, '15\.5'/);
+  assert.match(read('ios/App/Podfile'), /pod 'CapacitorMlkitBarcodeScanning'/);
+});
+
+test('icons and splash screens come in light and dark', () => {
+  for (const file of [
+    'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png',
+    'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.png',
+    'android/app/src/main/res/drawable-port-xxhdpi/splash.png',
+    'android/app/src/main/res/drawable-port-night-xxhdpi/splash.png',
+    'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+    'ios/App/App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany.png',
+    'ios/App/App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany-dark.png',
+  ]) {
+    assert.ok(existsSync(path.join(root, file)), file);
+  }
+  const splash = JSON.parse(read('ios/App/App/Assets.xcassets/Splash.imageset/Contents.json'));
+  for (const image of splash.images) {
+    assert.ok(
+      existsSync(path.join(root, 'ios/App/App/Assets.xcassets/Splash.imageset', image.filename)),
+    );
+  }
+});
+
+test('`cap sync` copies a web build into both projects and leaves every committed file as it was', () => {
+  const web = path.join(root, capacitor.webDir);
+  if (!existsSync(path.join(web, 'index.html'))) {
+    const build = spawnSync('npm', ['run', 'build:demo'], { cwd: root, stdio: 'inherit' });
+    assert.equal(build.status, 0, 'web build');
+  }
+  const tracked = execFileSync('git', ['ls-files', '-z', 'android', 'ios'], { cwd: root })
+    .toString()
+    .split('\0')
+    .filter(Boolean);
+  const digest = () =>
+    new Map(
+      tracked
+        .filter((f) => existsSync(path.join(root, f)))
+        .map((f) => [
+          f,
+          createHash('sha256')
+            .update(readFileSync(path.join(root, f)))
+            .digest('hex'),
+        ]),
+    );
+  const before = digest();
+
+  const sync = spawnSync('npx', ['cap', 'sync'], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, CI: 'true' },
+  });
+  assert.equal(sync.status, 0, sync.stdout + sync.stderr);
+
+  const changed = [...digest()].filter(([f, h]) => before.get(f) !== h).map(([f]) => f);
+  assert.deepEqual(changed, [], 'committed files that the CLI rewrote differently');
+  const index = readFileSync(path.join(web, 'index.html'), 'utf8');
+  for (const copy of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+    assert.equal(read(`${copy}/index.html`), index, copy);
+  }
+  for (const config of [
+    'android/app/src/main/assets/capacitor.config.json',
+    'ios/App/App/capacitor.config.json',
+  ]) {
+    assert.equal(JSON.parse(read(config)).appId, 'nl.entrador.app', config);
+  }
+  const plugins = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json'));
+  assert.ok(plugins.some((p) => p.pkg === '@capacitor-mlkit/barcode-scanning'));
+});
