@@ -4,7 +4,17 @@ import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/**', 'src/app/core/build-settings.ts'] },
+  {
+    ignores: [
+      'www/**',
+      'android/**',
+      'ios/**',
+      '.angular/**',
+      'test-results/**',
+      'playwright-report/**',
+      'src/app/core/build-settings.ts',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [
@@ -46,6 +56,21 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Scripts and benchmarks in plain JavaScript; `tsc --checkJs` finds undefined names, with the
+    // globals of Node or the browser where each runs.
+    files: ['**/*.mjs', '**/*.js'],
+    extends: [eslint.configs.recommended],
+    rules: {
+      'no-undef': 'off',
+      'no-unused-vars': ['error', { argsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  {
+    // A Playwright fixture that needs no other fixture still names them with an empty pattern.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
   },
   {
     files: ['**/*.html'],

@@ -22,24 +22,15 @@ import {
   planPasses,
   samplePixels,
 } from '../src/app/platform/qr-decoder.ts';
+import { seededRandom } from '../ticket-shop/src/random.ts';
 
 const W = 1280;
 const H = 720;
-const PER_SUBSET = Number(process.env.FRAMES ?? 16);
+const PER_SUBSET = Number(process.env['FRAMES'] ?? 16);
 const SEED = 20240611;
 
 // ---- deterministic randomness ----
-function mulberry32(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const rnd = mulberry32(SEED);
+const rnd = seededRandom(SEED);
 const between = (lo, hi) => lo + (hi - lo) * rnd();
 const gauss = () => {
   const u = Math.max(rnd(), 1e-12);
@@ -194,6 +185,7 @@ function square(cx, cy, side, angle = 0) {
 const nearCentre = () => [W / 2 + between(-40, 40), H / 2 + between(-30, 30)];
 const aimedSide = () => between(300, 440);
 
+/** @type {[string, () => any][]} */
 const SUBSETS = [
   ['clean', () => ({ corners: square(...nearCentre(), aimedSide(), between(-0.05, 0.05)) })],
   [
@@ -280,10 +272,12 @@ const ours = (px) =>
   );
 
 const zxingJs = new QRCodeReader();
-const zxingHints = new Map([
-  [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]],
-  [DecodeHintType.TRY_HARDER, true],
-]);
+const zxingHints = new Map(
+  /** @type {[DecodeHintType, unknown][]} */ ([
+    [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]],
+    [DecodeHintType.TRY_HARDER, true],
+  ]),
+);
 function zxingLibrary(px) {
   const lum = new Uint8ClampedArray(px.width * px.height);
   for (let i = 0, j = 0; i < lum.length; i++, j += 4)
@@ -295,8 +289,11 @@ function zxingLibrary(px) {
     return null;
   }
 }
-const jsqr = (px) => jsQR(px.data, px.width, px.height)?.data ?? null;
+// jsqr's types describe a CommonJS default export; under ES modules the function is the module.
+const readQr = /** @type {typeof jsQR.default} */ (/** @type {unknown} */ (jsQR));
+const jsqr = (px) => readQr(px.data, px.width, px.height)?.data ?? null;
 
+/** @type {[string, (px: any) => unknown][]} */
 const DECODERS = [
   ['ours (zxing-wasm, crop first)', ours],
   ['jsQR', jsqr],

@@ -22,9 +22,9 @@ import { fakeCameraArgs, writeQrY4m } from '../e2e/support/scan-camera.ts';
 import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SCANS = Math.max(20, Number(process.env.SCANS ?? 24));
+const SCANS = Math.max(20, Number(process.env['SCANS'] ?? 24));
 const FPS = 30;
-const DEADLINE_MS = Number(process.env.BENCH_DEADLINE_MS ?? 240_000);
+const DEADLINE_MS = Number(process.env['BENCH_DEADLINE_MS'] ?? 240_000);
 const DEVICE = devices['Pixel 7'];
 const W = 1280;
 const H = 720;
@@ -63,7 +63,7 @@ function freePort() {
     const server = createServer();
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
       server.close(() => resolve(port));
     });
   });
@@ -100,7 +100,8 @@ async function measureDecode(file, view) {
   const passes = planPasses(W, H, aimCrop(W, H, view.width, view.height));
   const once = () =>
     decodeFrame(
-      (pixels) => readBarcodes(pixels, READER_OPTIONS),
+      // ImageData in all but name, as the app's worker passes it too.
+      (pixels) => readBarcodes(/** @type {ImageData} */ (pixels), READER_OPTIONS),
       (pass) => samplePixels(frame, pass.rect, pass.factor),
       passes,
     );
@@ -241,14 +242,15 @@ async function main() {
       const request = performance
         .getEntriesByType('resource')
         .find((e) => e.name.endsWith('/apiv3/scan_ticket_enc'));
+      const timing = /** @type {PerformanceResourceTiming | undefined} */ (request);
       return {
         frame: window.__benchFrames[0]?.first ?? NaN,
         decoded: at('entrador:decoded'),
         painted: at('entrador:card-painted'),
-        roundTrip: request ? request.responseEnd - request.startTime : NaN,
-        sent: request?.startTime ?? NaN,
+        roundTrip: timing ? timing.responseEnd - timing.startTime : NaN,
+        sent: timing?.startTime ?? NaN,
 
-        answered: request?.responseEnd ?? NaN,
+        answered: timing?.responseEnd ?? NaN,
       };
     });
     rows.push(row);

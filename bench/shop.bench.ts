@@ -11,6 +11,7 @@ import autocannon from 'autocannon';
 import { openDatabase } from '../ticket-shop/src/db/database.ts';
 import { buildSeed } from '../ticket-shop/src/db/seed.ts';
 import { insertSeed } from '../ticket-shop/src/repositories/seed-repository.ts';
+import { seededRandom, shuffle } from '../ticket-shop/src/random.ts';
 
 const TICKETS = 50_000;
 const CONNECTIONS = 64;
@@ -113,11 +114,10 @@ async function main() {
   );
 
   // Codes in a fixed shuffled order: first scans admit, repeats are refused as already scanned.
-  const codes = data.tickets.map((t) => t.code);
-  for (let i = codes.length - 1; i > 0; i--) {
-    const j = (i * 7919) % (i + 1);
-    [codes[i], codes[j]] = [codes[j]!, codes[i]!];
-  }
+  const codes = shuffle(
+    data.tickets.map((t) => t.code),
+    seededRandom(2),
+  );
 
   const secret = randomBytes(32).toString('hex');
   const [shopPort, echoPort] = [await freePort(), await freePort()];

@@ -4,15 +4,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import config, { baseURL } from '../playwright.config';
 import { fakeCameraArgs, writeQrY4m } from './support/scan-camera';
+import type { DemoTicket } from './support/demo-tickets';
 import { signIn } from './support/signin';
-
-interface DemoTicket {
-  code: string;
-  link: string;
-  ticketnumber: string;
-  outcome: string;
-  attention: boolean;
-}
 
 const configured = (config.use?.launchOptions ?? {}) as LaunchOptions;
 

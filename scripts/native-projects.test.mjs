@@ -9,10 +9,13 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const read = (file) => readFileSync(path.join(root, file), 'utf8');
+const read = (/** @type {string} */ file) => readFileSync(path.join(root, file), 'utf8');
 const { default: capacitor } = await import(path.join(root, 'capacitor.config.ts'));
 
-/** The string, boolean or string array under each key of a property list (any depth). */
+/**
+ * The string, boolean or string array under each key of a property list (any depth).
+ * @param {string} text
+ */
 function plist(text) {
   const values = new Map();
   const entry =
@@ -29,7 +32,11 @@ function plist(text) {
   return values;
 }
 
-/** Attributes of every element with this tag name. */
+/**
+ * Attributes of every element with this tag name.
+ * @param {string} xml
+ * @param {string} tag
+ */
 function elements(xml, tag) {
   return [...xml.matchAll(new RegExp(`<${tag}\\b([^>]*)>`, 'g'))].map((m) =>
     Object.fromEntries([...m[1].matchAll(/([\w:]+)="([^"]*)"/g)].map((a) => [a[1], a[2]])),
@@ -155,5 +162,9 @@ test('`cap sync` copies a web build into both projects and leaves every committe
     assert.equal(JSON.parse(read(config)).appId, 'nl.entrador.app', config);
   }
   const plugins = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json'));
-  assert.ok(plugins.some((p) => p.pkg === '@capacitor-mlkit/barcode-scanning'));
+  assert.ok(
+    plugins.some(
+      (/** @type {{ pkg: string }} */ p) => p.pkg === '@capacitor-mlkit/barcode-scanning',
+    ),
+  );
 });

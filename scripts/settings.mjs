@@ -1,6 +1,7 @@
 // Checks the app's build settings, taken from the build's environment.
 import { DEMO_SECRET } from './demo-values.mjs';
 
+/** @param {Record<string, string | undefined>} env */
 export function resolveSettings(env) {
   const production = /^(1|true|yes)$/i.test(env.PRODUCTION ?? '');
   const apiUrl = env.API_URL ?? (production ? '' : 'apiv3/');
@@ -11,7 +12,7 @@ export function resolveSettings(env) {
   if (production && !/^https:\/\//i.test(apiUrl))
     problems.push('a production build needs an https:// API_URL');
   if (!production && /^[a-z]+:/i.test(apiUrl) && !/^https:\/\//i.test(apiUrl)) {
-    let loopback = false;
+    let loopback;
     try {
       const u = new URL(apiUrl);
       loopback = u.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(u.hostname);

@@ -5,6 +5,7 @@ import { resolveSettings } from './settings.mjs';
 const secret = 'a'.repeat(64);
 
 test('build settings: what a build accepts and refuses', () => {
+  /** @type {[Record<string, string>, boolean][]} */
   const cases = [
     [{}, true],
     [{ API_URL: 'http://127.0.0.1:8100/apiv3/' }, true],

@@ -10,6 +10,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webRoot = path.resolve(root, process.env.SHOP_WEB_ROOT || 'www/browser');
 const index = path.join(webRoot, 'index.html');
 
+/** @param {string} target */
 function newestIn(target) {
   if (!existsSync(target)) return 0;
   const stat = statSync(target);
@@ -50,7 +51,7 @@ const shop = spawn(
   { cwd: root, stdio: 'inherit', env: { ...process.env, SHOP_DEMO: '1' } },
 );
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => shop.kill(signal));
 }
 shop.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -1,12 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import type { DatabaseSync } from 'node:sqlite';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyError, type FastifyServerOptions } from 'fastify';
 import { createContext, type ShopContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { prepareData } from './db/seed.ts';
 import { demoRoutes } from './demo/routes.ts';
 import { requireAccess } from './plugins/access.ts';
+import { securityHeaders } from './plugins/headers.ts';
+import { checkReplies } from './plugins/reply-check.ts';
 import { createMetaRepository } from './repositories/meta-repository.ts';
 import { authRoutes } from './routes/auth.ts';
 import { eventRoutes } from './routes/events.ts';
@@ -26,6 +29,8 @@ export type AppOptions = Pick<
   logger?: FastifyServerOptions['logger'];
   /** Serve over TLS with this key and certificate (PEM). */
   https?: { key: string; cert: string } | null;
+  /** Check each reply against its schema before it is sent (default on). */
+  checkReplies?: boolean;
 };
 
 declare module 'fastify' {
@@ -61,10 +66,13 @@ export function buildApp(options: AppOptions) {
     // One line per scan would drown the log; start, stop and failures are what matter here.
     logController: new LogController({ disableRequestLogging: true }),
     // Headers are never logged, so tokens and the Secret stay out of the log.
-    ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', allErrors: false } },
-  });
+    // No coercion: a list, true or null where text belongs is refused, not read as text.
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: false, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('shop', ctx);
   app.addHook('onClose', () => db.close());
+  securityHeaders(app);
+  if (options.checkReplies ?? true) checkReplies(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;

@@ -244,6 +244,44 @@ describe('malformed requests', () => {
     expect(res.json().message).toBeTruthy();
   });
 
+  const wrongTypes: [string, Record<string, unknown>][] = [
+    ['scan_ticket_by_number_app', { ticketNumber: ['ZK0000001'] }],
+    ['scan_ticket_by_number_app', { ticketNumber: true }],
+    ['scan_ticket_by_number_app', { ticketNumber: null }],
+    ['scan_ticket_by_number_app', { ticketNumber: 1 }],
+    ['scan_ticket_enc', { encoded: ['code'] }],
+    ['force_accept_ticket', { ticketNumber: ['ZK0000001'] }],
+    ['force_ticket_available', { ticketNumber: null }],
+    ['get_order_data', { selected_user: '0x10' }],
+    ['get_order_data', { selected_user: '1e1' }],
+    ['get_order_data', { selected_user: [16] }],
+    ['get_order_data', { selected_user: true }],
+    ['get_order_data', { selected_user: -1 }],
+    ['get_ticket_type_stats_v2', { selected_event: ' 1' }],
+    ['get_total_tickets', { event_array: ['abc'] }],
+    ['get_total_tickets', { event_array: 1 }],
+    ['validate_login', { username: ['demo'], password: '12345' }],
+    ['validate_login', { username: 'demo', password: 12345 }],
+  ];
+
+  it.each(wrongTypes)('%s refuses %j with 400, nothing scanned or read', async (route, body) => {
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: `/apiv3/${route}`,
+      headers: { authorization: token, secret: SECRET },
+      payload: body,
+    });
+    expect([res.statusCode, res.json().error]).toEqual([400, 'Bad Request']);
+  });
+
+  it('takes ids as numbers or as their digits in text', async () => {
+    const byText = await shop.post('get_order_data', token, { selected_user: '1' });
+    expect(byText.naw_data.length).toBeGreaterThan(0);
+    expect(await shop.post('get_order_data', token, { selected_user: 1 })).toEqual(byText);
+    const totals = await shop.post('get_total_tickets', token, { event_array: ['1', 1, 2] });
+    expect(totals).toEqual(await shop.post('get_total_tickets', token, { event_array: [1, 2] }));
+  });
+
   it('refuses a body over 64 KB', async () => {
     const res = await shop.app.inject({
       method: 'POST',

@@ -3,7 +3,7 @@ import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { expect } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.ts';
-import type { DemoTicket } from '../src/demo/routes.ts';
+import type { DemoTicket } from '../src/demo/demo-ticket.ts';
 
 export const SECRET = 'test-secret-that-is-long-enough';
 

@@ -7,16 +7,17 @@ beforeEach(async () => {
 });
 afterEach(() => shop.close());
 
-const login = async (username: string, password: string) =>
+const login = async (username: string, password: string, remoteAddress = '127.0.0.1') =>
   (
     await shop.app.inject({
       method: 'POST',
       url: '/apiv3/validate_login',
       payload: { username, password },
+      remoteAddress,
     })
   ).json();
 
-describe('wrong PINs are throttled per user name', () => {
+describe('wrong PINs are throttled per user name and address', () => {
   it('after 5 wrong PINs within 15 minutes even the right PIN is refused for a while', async () => {
     for (let i = 0; i < 5; i++) {
       shop.clock.now += 60;
@@ -55,5 +56,29 @@ describe('wrong PINs are throttled per user name', () => {
       expect(replies.filter((r) => r.cred === 'creds_refused')).toHaveLength(5);
       expect(replies.filter((r) => r.cred === 'too_many_attempts')).toHaveLength(15);
     }
+  });
+});
+
+describe('wrong PINs from many addresses', () => {
+  it('lock out only the address they came from; the other phones of the door still sign in', async () => {
+    for (let i = 0; i < 5; i++) await login('demo', '99999', '203.0.113.7');
+    expect((await login('demo', '12345', '203.0.113.7')).cred).toBe('too_many_attempts');
+    expect((await login('demo', '12345', '192.168.1.20')).auth).toBe(true);
+    // A right PIN at one phone does not forgive the guesses made at another.
+    expect((await login('demo', '12345', '203.0.113.7')).cred).toBe('too_many_attempts');
+  });
+
+  it('spread over many addresses, lock the name everywhere for an hour after 20', async () => {
+    for (let i = 0; i < 20; i++) {
+      shop.clock.now += 60;
+      expect((await login('demo', '99999', `198.51.100.${i}`)).cred).toBe('creds_refused');
+    }
+    const locked = await login('demo', '12345', '192.168.1.20');
+    expect(locked).toMatchObject({ auth: false, cred: 'too_many_attempts' });
+    expect(locked.msg).toMatch(/Probeer het over 41 minuten opnieuw/);
+    expect((await login('kassa', '24680', '192.168.1.20')).auth).toBe(true);
+
+    shop.clock.now += 41 * 60;
+    expect((await login('demo', '12345', '192.168.1.20')).auth).toBe(true);
   });
 });

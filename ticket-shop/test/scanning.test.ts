@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read as loose JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DemoTicket } from '../src/demo/routes.ts';
+import type { DemoTicket } from '../src/demo/demo-ticket.ts';
 import { codeFromInput } from '../src/services/scanning.ts';
 import { makeShop, type Shop } from './helper.ts';
 
@@ -166,6 +166,28 @@ describe('by hand', () => {
 
     const haven = await shop.login('haven', '97531');
     expect((await shop.post('force_ticket_available', haven, number)).changed).toBe(false);
+  });
+
+  it('makes valid again only within 15 minutes of the scan, and logs each release as 10', async () => {
+    const ticket = take('success');
+    const number = { ticketNumber: ticket.ticketnumber };
+    const release = async () => (await shop.post('force_ticket_available', token, number)).changed;
+    const scannedAt = shop.clock.now;
+    await shop.post('scan_ticket_enc', token, { encoded: ticket.code });
+
+    shop.clock.now = scannedAt + 15 * 60;
+    expect(await release()).toBe(true);
+    expect(await latestLog()).toMatchObject({ feedback: 10, input_number: ticket.ticketnumber });
+
+    await shop.post('scan_ticket_enc', token, { encoded: ticket.code });
+    shop.clock.now += 15 * 60 + 1;
+    const before = (await shop.get('get_scan_log', token)).scanlog.length;
+    expect(await release()).toBe(false);
+    expect((await shop.get('get_scan_log', token)).scanlog).toHaveLength(before);
+    expect((await shop.post('scan_ticket_enc', token, { encoded: ticket.code })).feedback).toBe(
+      'is_ticked',
+    );
+    shop.clock.now = scannedAt;
   });
 });
 

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { hostname, networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildSeed } from '../src/db/seed.ts';
@@ -97,7 +97,7 @@ describe('demo pages', () => {
     const shop = await makeShop();
     const res = await shop.app.inject({
       url: '/demo/tickets.json',
-      headers: { host: 'shop.test:8100' },
+      headers: { host: 'localhost:8100' },
     });
     const list = res.json() as { outcome: string; link: string; code: string }[];
     const count = (o: string) => list.filter((t) => t.outcome === o).length;
@@ -114,7 +114,7 @@ describe('demo pages', () => {
       expect(count(o), o).toBeGreaterThan(0);
     }
     for (const t of list) {
-      expect(t.link).toBe(`http://shop.test:8100/t?c=${t.code}`);
+      expect(t.link).toBe(`http://localhost:8100/t?c=${t.code}`);
       expect(t.link.slice(t.link.indexOf('=') + 1)).toHaveLength(32);
     }
 
@@ -122,6 +122,27 @@ describe('demo pages', () => {
     expect(page.headers['content-type']).toMatch(/text\/html/);
     expect(page.body.match(/<svg/g)).toHaveLength(list.length);
     expect(page.body).not.toContain('<b>evil');
+    await shop.close();
+  });
+
+  it("put only this machine's own names and addresses into the links", async () => {
+    const shop = await makeShop();
+    const linkFor = async (host: string) =>
+      (
+        (await shop.app.inject({ url: '/demo/tickets.json', headers: { host } })).json() as {
+          link: string;
+        }[]
+      )[0]!.link;
+    const own = Object.values(networkInterfaces())
+      .flat()
+      .map((n) => (n!.family === 'IPv6' ? `[${n!.address}]:8100` : `${n!.address}:8100`));
+    for (const host of [...own, `${hostname()}:8100`, 'localhost', '127.0.0.1']) {
+      expect((await linkFor(host)).split('/t?')[0]).toBe(`http://${host}`);
+    }
+    // Anything else names the address the request came in on.
+    for (const host of ['shop.evil.example', 'shop.evil.example:8100', '192.0.2.1', '<b>']) {
+      expect((await linkFor(host)).split('/t?')[0]).toBe('http://127.0.0.1');
+    }
     await shop.close();
   });
 

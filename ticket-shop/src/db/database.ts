@@ -93,10 +93,24 @@ CREATE TABLE IF NOT EXISTS scan_log (
 CREATE INDEX IF NOT EXISTS scan_log_by_organiser ON scan_log(organiser_id, id);
 CREATE TABLE IF NOT EXISTS login_failures (
   username TEXT NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
   at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS login_failures_by_name ON login_failures(username, at);
 `;
+
+// Wrong PINs are counted per client address too; a database kept from before lacks the column.
+const LOGIN_FAILURES_BY_ADDRESS = `
+CREATE INDEX IF NOT EXISTS login_failures_by_name ON login_failures(username, at);
+CREATE INDEX IF NOT EXISTS login_failures_by_address ON login_failures(username, address, at);
+`;
+
+function addMissingColumns(db: DatabaseSync): void {
+  const columns = db.prepare('PRAGMA table_info(login_failures)').all();
+  if (!columns.some((c) => c['name'] === 'address')) {
+    db.exec("ALTER TABLE login_failures ADD COLUMN address TEXT NOT NULL DEFAULT ''");
+  }
+  db.exec(LOGIN_FAILURES_BY_ADDRESS);
+}
 
 export function openDatabase(file: string): DatabaseSync {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
@@ -109,6 +123,7 @@ export function openDatabase(file: string): DatabaseSync {
     db.exec('PRAGMA busy_timeout = 5000');
   }
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
 }
 
@@ -129,25 +144,33 @@ export function transaction<T>(db: DatabaseSync, fn: () => T): T {
  * Group commit: every write runs at once inside its own savepoint, so it is atomic and sees the
  * writes before it; the commit that makes it durable is shared by all writes of the same event-loop
  * turn. A write's promise settles only once its commit has succeeded, so no reply speaks of a change
- * that might still be lost. Reads in between see the pending writes, as there is one connection.
+ * that might still be lost. On the one connection a plain query would see the pending writes, so
+ * replies read through `read`, which waits for the open batch to commit or roll back.
  */
 export function createWriter(db: DatabaseSync) {
   let waiting: { resolve: () => void; reject: (err: unknown) => void }[] | null = null;
+  // Settles (never rejects) once the open batch is committed or rolled back.
+  let batchDone: Promise<void> | null = null;
+  let endBatch: () => void = () => undefined;
   const savepoint = db.prepare('SAVEPOINT write');
   const release = db.prepare('RELEASE write');
   const undo = db.prepare('ROLLBACK TO write');
 
   function flush() {
     const batch = waiting!;
+    const end = endBatch;
     waiting = null;
+    batchDone = null;
     try {
       db.exec('COMMIT');
     } catch (err) {
       if (db.isTransaction) db.exec('ROLLBACK');
       for (const w of batch) w.reject(err);
+      end();
       return;
     }
     for (const w of batch) w.resolve();
+    end();
   }
 
   return {
@@ -155,6 +178,7 @@ export function createWriter(db: DatabaseSync) {
       if (!waiting) {
         db.exec('BEGIN IMMEDIATE');
         waiting = [];
+        batchDone = new Promise((resolve) => (endBatch = resolve));
         setImmediate(flush);
       }
       const batch = waiting;
@@ -171,6 +195,12 @@ export function createWriter(db: DatabaseSync) {
       return new Promise<T>((resolve, reject) => {
         batch.push({ resolve: () => resolve(result), reject });
       });
+    },
+
+    /** Runs a query once no write is pending, so it sees committed data only. */
+    async read<T>(fn: () => T): Promise<T> {
+      while (batchDone) await batchDone;
+      return fn();
     },
   };
 }

@@ -14,16 +14,10 @@ import {
 import { createMetaRepository } from '../repositories/meta-repository.ts';
 import { hashPinSync } from '../services/pin.ts';
 import { FeedbackCode } from '../services/feedback.ts';
+import { seededRandom } from '../random.ts';
+import type { DemoOutcome } from '../demo/demo-ticket.ts';
 
-export type DemoOutcome =
-  | 'success'
-  | 'is_ticked'
-  | 'wrong_event'
-  | 'wrong_type'
-  | 'too_early'
-  | 'too_late'
-  | 'cancelled'
-  | 'unknown';
+export type { DemoOutcome } from '../demo/demo-ticket.ts';
 
 export interface DemoLogin {
   username: string;
@@ -155,18 +149,6 @@ const NOTES: { name: string; description: string }[] = [
   { name: 'Terugbetaling', description: 'Vroeg om terugbetaling, verwijs naar de klantenservice.' },
 ];
 
-/** mulberry32: small, fast and the same on every machine. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export interface SeedOptions {
   now: number;
   seed: number;
@@ -175,7 +157,7 @@ export interface SeedOptions {
 }
 
 export function buildSeed({ now, seed, tickets: bulkCount }: SeedOptions): SeedData {
-  const rand = prng(seed);
+  const rand = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
   const code = () => {
     let s = '';

@@ -1,19 +1,15 @@
 import { existsSync } from 'node:fs';
+import { hostname, networkInterfaces } from 'node:os';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { ShopContext } from '../context.ts';
 import { createDemoRepository } from '../repositories/demo-repository.ts';
-import type { DemoOutcome } from '../db/seed.ts';
+import type { DemoOutcome, DemoTicket } from './demo-ticket.ts';
+import type { ShopApp } from '../shop-app.ts';
 
-export interface DemoTicket {
-  code: string;
-  link: string;
-  ticketnumber: string;
-  outcome: DemoOutcome;
-  attention: boolean;
-}
+export type { DemoTicket } from './demo-ticket.ts';
 
 const LABELS: Record<DemoOutcome, string> = {
   success: 'Geldig',
@@ -32,12 +28,29 @@ const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
-/** The links must name the host the page was asked on, so they match the app's own shop host. */
-function origin(request: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
-    ? request.host
-    : 'localhost';
-  return `${request.protocol}://${host}`;
+/** This machine's own names and addresses, looked up each time: a phone's network comes and goes. */
+function ownHostNames(): Set<string> {
+  const name = hostname().toLowerCase();
+  const names = new Set(['localhost', name, `${name}.local`]);
+  for (const list of Object.values(networkInterfaces())) {
+    for (const net of list ?? []) names.add(net.address.toLowerCase());
+  }
+  return names;
+}
+
+/**
+ * The links name the host the page was asked on, so they match the app's own shop host; but only
+ * when that is one of this machine's names or addresses. Anything else (a Host header sent to make
+ * the page print links elsewhere) gets the address the request came in on.
+ */
+export function origin(request: FastifyRequest): string {
+  const asked = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.exec(request.host);
+  const name = asked?.[1]?.replace(/^\[|\]$/g, '').toLowerCase();
+  if (asked && name && ownHostNames().has(name)) return `${request.protocol}://${request.host}`;
+  const { localAddress, localPort } = request.socket;
+  const address = localAddress ?? '127.0.0.1';
+  const shown = address.includes(':') ? `[${address}]` : address;
+  return `${request.protocol}://${shown}${localPort ? `:${localPort}` : ''}`;
 }
 
 // Scanning is the only thing that changes a demo ticket, so its outcome follows from its plan and
@@ -50,12 +63,12 @@ function outcomeNow(planned: string, scanned: boolean): DemoOutcome {
   return planned as DemoOutcome;
 }
 
-export function demoRoutes(app: FastifyInstance, ctx: ShopContext, webRoot: string): void {
+export function demoRoutes(app: ShopApp, ctx: ShopContext, webRoot: string): void {
   const demo = createDemoRepository(ctx.db);
 
-  const list = (request: FastifyRequest) => {
+  const list = async (request: FastifyRequest) => {
     const base = origin(request);
-    const rows = demo.tickets().map((t) => ({
+    const rows = (await ctx.writer.read(() => demo.tickets())).map((t) => ({
       ticket: {
         code: t.code,
         link: `${base}/t?c=${t.code}`,
@@ -81,11 +94,11 @@ export function demoRoutes(app: FastifyInstance, ctx: ShopContext, webRoot: stri
     return rows;
   };
 
-  app.get('/demo/tickets.json', (request) => list(request).map((r) => r.ticket));
+  app.get('/demo/tickets.json', async (request) => (await list(request)).map((r) => r.ticket));
 
   app.get('/demo/tickets', async (request, reply) => {
     const cards = await Promise.all(
-      list(request).map(async ({ ticket, about, holder }) => {
+      (await list(request)).map(async ({ ticket, about, holder }) => {
         const svg = await QRCode.toString(ticket.link, { type: 'svg', margin: 1, width: 180 });
         const note = ticket.attention ? '<p class="note">met opmerking</p>' : '';
         return `<figure class="${ticket.outcome}">${svg}<figcaption>

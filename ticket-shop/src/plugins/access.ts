@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import type { ScanUser } from '../repositories/users-repository.ts';
+import type { ShopApp } from '../shop-app.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -13,7 +13,7 @@ declare module 'fastify' {
  * Guards every route registered after it in the same scope: a wrong Secret is refused with 403,
  * a bad or expired token gets the reply `{ auth: false }` that makes the app sign out.
  */
-export function requireAccess(app: FastifyInstance, ctx: ShopContext, secret: string): void {
+export function requireAccess(app: ShopApp, ctx: ShopContext, secret: string): void {
   const expected = Buffer.from(secret);
   // Constant time over the content; only a wrong length is told apart sooner.
   const secretMatches = (given: string) => {
@@ -40,8 +40,8 @@ export function requireAccess(app: FastifyInstance, ctx: ShopContext, secret: st
     const id = await ctx.tokens.verify(request.headers.authorization, now);
     const user = id === null ? undefined : findUser(id);
     if (!user) {
-      // Bypasses the route's reply schema, which describes a full reply.
-      return reply.serializer(JSON.stringify).send({ auth: false });
+      // Sent as text: the route's reply schema describes a full reply, not this one.
+      return reply.type('application/json; charset=utf-8').send('{"auth":false}');
     }
     request.scanUser = user;
     return undefined;

@@ -37,7 +37,7 @@ export interface AttendeeTicketRow {
   user: number;
   ordernummer: string;
   seatplacing: number;
-  add_on: number;
+  add_on: boolean;
   box_name: string;
   add_on_name: string;
 }
@@ -68,6 +68,10 @@ SELECT t.ticketnumber AS ticketnummer, o.voornaam, o.achternaam, o.email,
 FROM tickets t
 JOIN ticket_types tt ON tt.id = t.ticket_type_id
 JOIN orders o ON o.id = t.order_id`;
+
+// SQLite has no booleans: the 0 or 1 of the query becomes the false or true of the reply.
+const attendee = (row: Record<string, unknown>) =>
+  ({ ...row, add_on: row['add_on'] === 1 }) as unknown as AttendeeTicketRow;
 
 export function createTicketsRepository(db: DatabaseSync) {
   const byCode = db.prepare(`${SCAN_SELECT} WHERE t.code = :key`);
@@ -101,13 +105,10 @@ export function createTicketsRepository(db: DatabaseSync) {
       return Number(release.run(ticketId).changes) === 1;
     },
     attendeesFor(scanUserId: number): AttendeeTicketRow[] {
-      return forUser.all({ user: scanUserId }) as unknown as AttendeeTicketRow[];
+      return forUser.all({ user: scanUserId }).map(attendee);
     },
     ofOrder(orderId: number, organiserId: number): AttendeeTicketRow[] {
-      return ofOrder.all({
-        order: orderId,
-        organiser: organiserId,
-      }) as unknown as AttendeeTicketRow[];
+      return ofOrder.all({ order: orderId, organiser: organiserId }).map(attendee);
     },
   };
 }

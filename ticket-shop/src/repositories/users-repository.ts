@@ -17,6 +17,11 @@ export interface Organiser {
   website: string;
 }
 
+export interface Failures {
+  count: number;
+  oldest: number | null;
+}
+
 export function createUsersRepository(db: DatabaseSync) {
   const byName = db.prepare(
     'SELECT id, organiser_id, username, firstname, lastname, read_tutorial, pin_hash FROM scan_users WHERE username = ?',
@@ -30,11 +35,16 @@ export function createUsersRepository(db: DatabaseSync) {
   const ofOrganiser = db.prepare(
     'SELECT id, firstname, lastname FROM scan_users WHERE organiser_id = ? ORDER BY id',
   );
+  const failuresFrom = db.prepare(
+    'SELECT COUNT(*) AS n, MIN(at) AS oldest FROM login_failures WHERE username = ? AND address = ? AND at > ?',
+  );
   const failures = db.prepare(
     'SELECT COUNT(*) AS n, MIN(at) AS oldest FROM login_failures WHERE username = ? AND at > ?',
   );
-  const addFailure = db.prepare('INSERT INTO login_failures (username, at) VALUES (?, ?)');
-  const clearFailures = db.prepare('DELETE FROM login_failures WHERE username = ?');
+  const addFailure = db.prepare(
+    'INSERT INTO login_failures (username, address, at) VALUES (?, ?, ?)',
+  );
+  const clearFailures = db.prepare('DELETE FROM login_failures WHERE username = ? AND address = ?');
   const forgetOld = db.prepare('DELETE FROM login_failures WHERE at <= ?');
 
   return {
@@ -50,16 +60,22 @@ export function createUsersRepository(db: DatabaseSync) {
     ofOrganiser(organiserId: number): { id: number; firstname: string; lastname: string }[] {
       return ofOrganiser.all(organiserId) as { id: number; firstname: string; lastname: string }[];
     },
-    /** Failed logins for a name since a moment, and the oldest of them. */
-    failuresSince(key: string, since: number): { count: number; oldest: number | null } {
+    /** Failed logins for a name from one address since a moment, and the oldest of them. */
+    failuresFrom(key: string, address: string, since: number): Failures {
+      const row = failuresFrom.get(key, address, since)!;
+      return { count: Number(row['n']), oldest: row['oldest'] as number | null };
+    },
+    /** Failed logins for a name from every address since a moment, and the oldest of them. */
+    failuresSince(key: string, since: number): Failures {
       const row = failures.get(key, since)!;
       return { count: Number(row['n']), oldest: row['oldest'] as number | null };
     },
-    recordFailure(key: string, at: number): void {
-      addFailure.run(key, at);
+    recordFailure(key: string, address: string, at: number): void {
+      addFailure.run(key, address, at);
     },
-    clearFailures(key: string): void {
-      clearFailures.run(key);
+    /** A right PIN forgives the wrong ones typed at that address only. */
+    clearFailures(key: string, address: string): void {
+      clearFailures.run(key, address);
     },
     forgetFailuresBefore(at: number): void {
       forgetOld.run(at);

@@ -1,17 +1,19 @@
-import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
-import { ErrorReply } from '../schemas/common.ts';
+import { ErrorReply, toId } from '../schemas/common.ts';
 import { StatsBody, StatsReply, TotalsBody, TotalsReply } from '../schemas/events.ts';
+import type { ShopApp } from '../shop-app.ts';
 
-export function eventRoutes(app: FastifyInstance, ctx: ShopContext): void {
-  app.post<{ Body: Static<typeof StatsBody> }>(
+export function eventRoutes(app: ShopApp, ctx: ShopContext): void {
+  app.post(
     '/get_ticket_type_stats_v2',
     { schema: { body: StatsBody, response: { 200: StatsReply, '4xx': ErrorReply } } },
-    (request) => {
+    async (request) => {
       const organiser = request.scanUser.organiser_id;
-      const event = ctx.events.find(request.body.selected_event, organiser);
-      const types = (event ? ctx.events.typeStats(event.ID, organiser) : []).map((t) => ({
+      const { event, stats } = await ctx.writer.read(() => {
+        const found = ctx.events.find(toId(request.body.selected_event), organiser);
+        return { event: found, stats: found ? ctx.events.typeStats(found.ID, organiser) : [] };
+      });
+      const types = stats.map((t) => ({
         ...t,
         total_left: t.total - t.total_scanned,
         alert: t.alert || (false as const),
@@ -32,12 +34,17 @@ export function eventRoutes(app: FastifyInstance, ctx: ShopContext): void {
     },
   );
 
-  app.post<{ Body: Static<typeof TotalsBody> }>(
+  app.post(
     '/get_total_tickets',
     { schema: { body: TotalsBody, response: { 200: TotalsReply, '4xx': ErrorReply } } },
-    (request) => ({
+    async (request) => ({
       auth: true,
-      ...ctx.events.totals([...new Set(request.body.event_array)], request.scanUser.organiser_id),
+      ...(await ctx.writer.read(() =>
+        ctx.events.totals(
+          [...new Set(request.body.event_array.map(toId))],
+          request.scanUser.organiser_id,
+        ),
+      )),
     }),
   );
 }

@@ -1,17 +1,18 @@
-import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
+import type { ShopApp } from '../shop-app.ts';
 import { ScanLogReply } from '../schemas/scanlog.ts';
 import { logTime } from '../services/time.ts';
 
 // The app pages through the whole list it gets; beyond this many lines nobody scrolls.
 export const SCAN_LOG_LIMIT = 5000;
 
-export function scanLogRoutes(app: FastifyInstance, ctx: ShopContext): void {
-  app.get('/get_scan_log', { schema: { response: { 200: ScanLogReply } } }, (request) => {
+export function scanLogRoutes(app: ShopApp, ctx: ShopContext): void {
+  app.get('/get_scan_log', { schema: { response: { 200: ScanLogReply } } }, async (request) => {
     const organiser = request.scanUser.organiser_id;
+    const latest = await ctx.writer.read(() => ctx.scanLog.latest(organiser, SCAN_LOG_LIMIT));
     return {
       auth: true,
-      scanlog: ctx.scanLog.latest(organiser, SCAN_LOG_LIMIT).map(({ at, ...entry }) => ({
+      scanlog: latest.map(({ at, ...entry }) => ({
         ...entry,
         log_time: logTime(at),
       })),

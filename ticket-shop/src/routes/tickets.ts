@@ -1,7 +1,5 @@
-import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
-import { ErrorReply } from '../schemas/common.ts';
+import { ErrorReply, toId } from '../schemas/common.ts';
 import {
   AttendeesReply,
   ForceAcceptReply,
@@ -12,50 +10,57 @@ import {
   ScanNumberBody,
   ScanResult,
 } from '../schemas/tickets.ts';
+import type { ShopApp } from '../shop-app.ts';
 
-export function ticketRoutes(app: FastifyInstance, ctx: ShopContext): void {
+export function ticketRoutes(app: ShopApp, ctx: ShopContext): void {
   const errors = { '4xx': ErrorReply };
 
-  app.post<{ Body: Static<typeof ScanEncodedBody> }>(
+  app.post(
     '/scan_ticket_enc',
     { schema: { body: ScanEncodedBody, response: { 200: ScanResult, ...errors } } },
     (request) => ctx.scanning.scan(request.scanUser, 'code', request.body.encoded, ctx.now()),
   );
 
-  app.post<{ Body: Static<typeof ScanNumberBody> }>(
+  app.post(
     '/scan_ticket_by_number_app',
     { schema: { body: ScanNumberBody, response: { 200: ScanResult, ...errors } } },
     (request) =>
       ctx.scanning.scan(request.scanUser, 'number', request.body.ticketNumber, ctx.now()),
   );
 
-  app.post<{ Body: Static<typeof ForceBody> }>(
+  app.post(
     '/force_accept_ticket',
     { schema: { body: ForceBody, response: { 200: ForceAcceptReply, ...errors } } },
     (request) =>
       ctx.scanning.forceAccept(request.scanUser, request.body.ticketNumber ?? '', ctx.now()),
   );
 
-  app.post<{ Body: Static<typeof ForceBody> }>(
+  app.post(
     '/force_ticket_available',
     { schema: { body: ForceBody, response: { 200: ForceAvailableReply, ...errors } } },
     async (request) => ({
       auth: true,
-      changed: await ctx.scanning.release(request.scanUser, request.body.ticketNumber ?? ''),
+      changed: await ctx.scanning.release(
+        request.scanUser,
+        request.body.ticketNumber ?? '',
+        ctx.now(),
+      ),
     }),
   );
 
-  app.get('/get_naw_data', { schema: { response: { 200: AttendeesReply } } }, (request) => ({
+  app.get('/get_naw_data', { schema: { response: { 200: AttendeesReply } } }, async (request) => ({
     auth: true,
-    naw_data: ctx.tickets.attendeesFor(request.scanUser.id),
+    naw_data: await ctx.writer.read(() => ctx.tickets.attendeesFor(request.scanUser.id)),
   }));
 
-  app.post<{ Body: Static<typeof OrderBody> }>(
+  app.post(
     '/get_order_data',
     { schema: { body: OrderBody, response: { 200: AttendeesReply, ...errors } } },
-    (request) => ({
+    async (request) => ({
       auth: true,
-      naw_data: ctx.tickets.ofOrder(request.body.selected_user, request.scanUser.organiser_id),
+      naw_data: await ctx.writer.read(() =>
+        ctx.tickets.ofOrder(toId(request.body.selected_user), request.scanUser.organiser_id),
+      ),
     }),
   );
 }

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
+import type { ShopApp } from '../shop-app.ts';
 import { OrganizerReply, UserDataReply } from '../schemas/user.ts';
 
-export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
+export function userRoutes(app: ShopApp, ctx: ShopContext): void {
   app.get('/get_user_data', { schema: { response: { 200: UserDataReply } } }, (request) => {
     const user = request.scanUser;
     const organiser = ctx.users.organiser(user.organiser_id);

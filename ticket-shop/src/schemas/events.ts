@@ -1,8 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import { Nullable, body } from './common.ts';
+import { Id, Nullable, body } from './common.ts';
 
-// Ids arrive as text from a screen address; the validator reads digits in text as a number.
-export const StatsBody = body({ selected_event: Type.Integer({ minimum: 0 }) });
+export const StatsBody = body({ selected_event: Id });
 
 export const TicketTypeStats = Type.Object({
   type_of: Type.String(),
@@ -30,7 +29,7 @@ export const StatsReply = Type.Object({
 });
 
 export const TotalsBody = body({
-  event_array: Type.Array(Type.Integer({ minimum: 0 }), { maxItems: 1000 }),
+  event_array: Type.Array(Id, { maxItems: 1000 }),
 });
 
 export const TotalsReply = Type.Object({

@@ -1,5 +1,5 @@
-import { Type } from '@sinclair/typebox';
-import { AuthReply, Nullable, body } from './common.ts';
+import { Type, type Static } from '@sinclair/typebox';
+import { AuthReply, Id, Nullable, body } from './common.ts';
 
 // Room for the longest text a QR code can hold, so any read gets a verdict rather than an error.
 export const ScanEncodedBody = body({ encoded: Type.String({ maxLength: 8192 }) });
@@ -7,9 +7,20 @@ export const ScanNumberBody = body({ ticketNumber: Type.String({ maxLength: 200 
 // A manual accept of a result without a ticket number sends no ticketNumber at all.
 export const ForceBody = body({ ticketNumber: Type.Optional(Type.String({ maxLength: 200 })) });
 
+/** The verdict of a scan in words, as the app colours it. */
+export const ScanFeedback = Type.Union([
+  Type.Literal('success'),
+  Type.Literal('error'),
+  Type.Literal('is_ticked'),
+  Type.Literal('wrong_event'),
+  Type.Literal('wrong_type'),
+  Type.Literal('blue'),
+]);
+export type ScanFeedback = Static<typeof ScanFeedback>;
+
 export const ScanResult = Type.Object({
   auth: Type.Boolean(),
-  feedback: Type.String(),
+  feedback: ScanFeedback,
   title: Type.String(),
   status_message: Type.String(),
   ticketnumber: Type.Optional(Type.String()),
@@ -39,10 +50,11 @@ export const ScanResult = Type.Object({
     }),
   ),
 });
+export type ScanResult = Static<typeof ScanResult>;
 
 export const ForceAcceptReply = Type.Object({
   auth: Type.Boolean(),
-  feedback: Type.String(),
+  feedback: ScanFeedback,
   title: Type.String(),
   status_message: Type.String(),
 });
@@ -73,5 +85,4 @@ export const AttendeesReply = Type.Object({
   naw_data: Type.Array(AttendeeTicket),
 });
 
-// The app sends the order id as the text of its screen address; digits in text are read as a number.
-export const OrderBody = body({ selected_user: Type.Integer({ minimum: 0 }) });
+export const OrderBody = body({ selected_user: Id });

@@ -10,8 +10,9 @@ export const FeedbackCode = {
   BadScan: 7,
   Success: 8,
   ManualAccept: 9,
+  /** Made valid again within 15 minutes of its scan; outside the codes the app knows by name. */
+  Released: 10,
 } as const;
 export type FeedbackCode = (typeof FeedbackCode)[keyof typeof FeedbackCode];
 
-export type ScanFeedback =
-  'success' | 'error' | 'is_ticked' | 'wrong_event' | 'wrong_type' | 'blue';
+export type { ScanFeedback } from '../schemas/tickets.ts';

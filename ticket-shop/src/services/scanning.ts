@@ -2,26 +2,12 @@ import type { Writer } from '../db/database.ts';
 import type { ScanLogRepository } from '../repositories/scanlog-repository.ts';
 import type { ScanTicket, TicketsRepository } from '../repositories/tickets-repository.ts';
 import type { ScanUser } from '../repositories/users-repository.ts';
+import type { ScanResult } from '../schemas/tickets.ts';
 import { FeedbackCode, type ScanFeedback } from './feedback.ts';
 import { dutchDateTime } from './time.ts';
 
-export interface ScanResult {
-  auth: true;
-  feedback: ScanFeedback;
-  title: string;
-  status_message: string;
-  ticketnumber?: string;
-  ticket_sort: string;
-  ticket_data?: {
-    event_id: number;
-    naam: string;
-    geldig_van: number;
-    geldig_tot: number;
-    alert: string | null;
-  };
-  naw?: { voornaam: string; achternaam: string; ID: number; envelope_code: string };
-  attention?: { name: string; color: number; description: string };
-}
+/** How long after its scan a ticket can still be made valid again. */
+export const RELEASE_WINDOW_SECONDS = 15 * 60;
 
 interface Verdict {
   code: FeedbackCode;
@@ -230,12 +216,21 @@ export function createScanningService(deps: {
       });
     },
 
-    /** Makes a scanned ticket of the user's own events valid again; true when it was scanned. */
-    release(user: ScanUser, ticketNumber: string): Promise<boolean> {
+    /**
+     * Makes a ticket of the user's own entrance valid again, only within 15 minutes of its scan (a
+     * scan time ahead of the clock counts as recent); true when it was released, and then logged.
+     */
+    release(user: ScanUser, ticketNumber: string, now: number): Promise<boolean> {
+      const key = ticketNumber.trim();
       return writer.write(() => {
-        const ticket = tickets.findByNumber(ticketNumber.trim(), user.id);
+        const ticket = tickets.findByNumber(key, user.id);
         if (!ticket || !ticket.event_allowed || !ticket.type_allowed) return false;
-        return tickets.release(ticket.id);
+        if (ticket.scanned_at === null || ticket.scanned_at < now - RELEASE_WINDOW_SECONDS) {
+          return false;
+        }
+        if (!tickets.release(ticket.id)) return false;
+        record(user, ticket, key, verdict(FeedbackCode.Released, 'success', '', ''), now);
+        return true;
       });
     },
   };
