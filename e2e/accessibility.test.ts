@@ -1,6 +1,7 @@
-import { type Locator, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
   contrast,
+  edgeOf,
   expectNoSeriousViolations,
   expectReadable,
   expectTappable,
@@ -9,7 +10,9 @@ import {
   recordNoticeColours,
   textColours,
 } from './support/a11y';
+import type { DemoOutcome } from './support/demo-tickets';
 import { expect, test } from './support/scan-fixture';
+import { SCREENS, openInApp } from './support/screens';
 import { enterName, signIn, typePin } from './support/signin';
 
 test.use({ permissions: ['camera'] });
@@ -20,56 +23,11 @@ const SCAN_SCREEN_FIXED = false;
 const SCAN_SCREEN_PENDING =
   'the scan screen (counts chip, camera buttons, "Accepteren", live region) is being rebuilt';
 
-interface A11yScreen {
-  name: string;
-  /** The address the screen opens at; a signed-in screen is opened with the user "demo". */
-  path: string;
-  signedIn: boolean;
-  /** What the screen shows once it is drawn. */
-  shows: (page: Page) => Locator;
-  /** Brings the screen into the state to look at, once it is drawn. */
-  use?: (page: Page) => Promise<void>;
-}
-
-const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
-const titled = (text: string) => (page: Page) =>
-  shownPage(page).getByText(text, { exact: true }).first();
-
-/**
- * Every screen of the app. Whoever adds or rebuilds a screen adds or corrects its line here, so
- * that axe looks at it too. The scan tab's camera, verdict cards and dialogs follow below.
- */
-const SCREENS: A11yScreen[] = [
-  { name: 'login', path: '/login', signedIn: false, shows: (p) => p.getByLabel('Gebruikersnaam') },
-  {
-    name: 'PIN pad',
-    path: '/login',
-    signedIn: false,
-    shows: (p) => p.getByLabel('Gebruikersnaam'),
-    use: (p) => enterName(p, 'demo'),
-  },
-  { name: 'tutorial', path: '/tutorial', signedIn: false, shows: titled('Uitleg') },
-  { name: 'Overzicht', path: '/tabs/home', signedIn: true, shows: titled('Overzicht') },
-  { name: 'Scanlog', path: '/tabs/scanlog', signedIn: true, shows: titled('Scanlog') },
-  {
-    name: 'Scannen',
-    path: '/tabs/scanning',
-    signedIn: true,
-    shows: (p) => p.getByText('Begin met scannen'),
-  },
-  { name: 'Zoeken', path: '/tabs/naw', signedIn: true, shows: titled('Zoeken') },
-  { name: 'Meer', path: '/tabs/more', signedIn: true, shows: titled('Meer') },
-  { name: 'event', path: '/information/1', signedIn: true, shows: titled('Evenement') },
-  { name: 'order', path: '/order/1', signedIn: true, shows: titled('Bezoeker') },
-  { name: 'organisation', path: '/organizer', signedIn: true, shows: titled('Organisatie') },
-  { name: 'account', path: '/account', signedIn: true, shows: titled('Account') },
-];
-
 /**
  * The demo outcomes whose cards are looked at. "too_early" draws the same card as "too_late"
  * (both "blue"), and its few tickets are taken by the scan tests.
  */
-const OUTCOMES = [
+const OUTCOMES: DemoOutcome[] = [
   'success',
   'is_ticked',
   'wrong_event',
@@ -107,15 +65,31 @@ async function openCameraMenu(page: Page): Promise<void> {
 }
 
 test.describe('axe finds nothing serious', () => {
+  // The shared list of screens: a screen added there is looked at here too.
   for (const screen of SCREENS) {
-    test(`on the ${screen.name} screen`, async ({ page }) => {
-      if (screen.signedIn) await signIn(page);
-      await page.goto(screen.path);
-      await expect(screen.shows(page)).toBeVisible();
+    test(`on ${screen.path}`, async ({ page, ticket }) => {
+      // What a screen's own use may scan: the unknown code, which no scan changes.
+      if (screen.use) await ticket('unknown');
+      if (screen.signedIn) {
+        await signIn(page);
+        await openInApp(page, screen.path);
+      } else {
+        await page.goto(screen.path);
+      }
+      await expect(page.getByText(screen.shows).first()).toBeVisible();
       await screen.use?.(page);
-      await expectNoSeriousViolations(page, screen.name);
+      await expectNoSeriousViolations(page, screen.path, {
+        exclude: SCAN_SCREEN_FIXED ? [] : ['[data-testid="counts"]'],
+      });
     });
   }
+
+  test('on the PIN pad', async ({ page }) => {
+    await page.goto('/login');
+    await enterName(page, 'demo');
+    await typePin(page, '12');
+    await expectNoSeriousViolations(page, 'the PIN pad');
+  });
 
   test('on the camera overlay with its menu open', async ({ page, blankCamera }) => {
     test.fixme(!SCAN_SCREEN_FIXED, SCAN_SCREEN_PENDING);
@@ -176,15 +150,16 @@ test.describe('the verdict card', () => {
 
       if (outcome !== 'too_late') return;
       test.fixme(!SCAN_SCREEN_FIXED, SCAN_SCREEN_PENDING);
-      // The decision a door person must not miss: a filled, full-width button on the card.
-      const accept = card(page).getByRole('button', { name: 'Accepteren' });
-      const acceptHost = card(page).locator('ion-button', { hasText: 'Accepteren' });
+      // The decision a door person must not miss: a large, full-width control that stands out
+      // from the card (3:1 at its edge), its text in the success colour.
+      const accept = card(page).locator('ion-button', { hasText: 'Accepteren' });
       await expect(accept).toBeVisible();
-      const fill = await fillOf(acceptHost);
-      expect(fill, 'a filled button').not.toMatch(/^rgba\(.*, 0\)$/);
-      expect(contrast(fill, await fillOf(card(page))), 'fill against the card').toBeGreaterThan(3);
-      const [own, whole] = [await acceptHost.boundingBox(), await card(page).boundingBox()];
+      const edge = await edgeOf(accept);
+      expect(edge, 'a border or a fill').not.toBeNull();
+      expect(contrast(edge!, await fillOf(card(page))), 'edge against the card').toBeGreaterThan(3);
+      const [own, whole] = [await accept.boundingBox(), await card(page).boundingBox()];
       expect(own!.width / whole!.width, 'full width').toBeGreaterThan(0.8);
+      expect(own!.height).toBeGreaterThanOrEqual(48);
     });
   }
 

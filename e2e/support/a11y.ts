@@ -148,6 +148,22 @@ export async function fillOf(target: Locator): Promise<string> {
   });
 }
 
+/**
+ * What shows where a control ends: its border when it has a visible one, else its fill; null
+ * when it has neither (a bare text that does not look like a control).
+ */
+export async function edgeOf(target: Locator): Promise<string | null> {
+  return target.evaluate((el) => {
+    const drawn = el.shadowRoot?.querySelector('[part~="native"]') ?? el;
+    const style = getComputedStyle(drawn);
+    const seen = (colour: string) => !/^rgba\(.*, 0\)$|^transparent$/.test(colour);
+    if (parseFloat(style.borderTopWidth) >= 1 && seen(style.borderTopColor)) {
+      return style.borderTopColor;
+    }
+    return seen(style.backgroundColor) ? style.backgroundColor : null;
+  });
+}
+
 /** Fails unless every one of `controls` measures at least 44 by 44 CSS pixels. */
 export async function expectTappable(controls: Locator, what: string): Promise<void> {
   const count = await controls.count();

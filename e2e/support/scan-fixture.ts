@@ -3,35 +3,22 @@ import { test as base, type LaunchOptions } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import config, { baseURL } from '../../playwright.config';
+import { type DemoOutcome, type DemoTicket, demoTickets } from './demo-tickets';
 import { fakeCameraArgs, writeQrY4m } from './scan-camera';
 
-export interface DemoTicket {
-  code: string;
-  link: string;
-  ticketnumber: string;
-  outcome: string;
-  attention: boolean;
-}
-
 export interface TicketWish {
-  outcome: string;
+  outcome: DemoOutcome;
   /** A ticket whose order carries an attention note; by default one without. */
   attention?: boolean;
 }
 
 /** Outcomes that no scan changes: a ticket of these may be shared when none is left to claim. */
-const UNCHANGING = new Set(['wrong_event', 'wrong_type', 'cancelled', 'unknown']);
+const UNCHANGING = new Set<DemoOutcome>(['wrong_event', 'wrong_type', 'cancelled', 'unknown']);
 
 const configured = (config.use?.launchOptions ?? {}) as LaunchOptions;
 
-export async function demoTickets(): Promise<DemoTicket[]> {
-  const res = await fetch(`${baseURL}/demo/tickets.json`);
-  if (!res.ok) throw new Error(`demo tickets: HTTP ${res.status}`);
-  return (await res.json()) as DemoTicket[];
-}
-
 export const test = base.extend<
-  { ticket: (wish: string | TicketWish) => Promise<DemoTicket>; blankCamera: () => void },
+  { ticket: (wish: DemoOutcome | TicketWish) => Promise<DemoTicket>; blankCamera: () => void },
   { cameraFile: string }
 >({
   // Each worker's browser has its own camera picture, written blank before the browser starts.
@@ -75,7 +62,7 @@ export const test = base.extend<
     };
     await use(async (wish) => {
       const { outcome, attention = false } = typeof wish === 'string' ? { outcome: wish } : wish;
-      const fitting = (await demoTickets()).filter(
+      const fitting = (await demoTickets(baseURL)).filter(
         (t) => t.outcome === outcome && t.attention === attention,
       );
       const ticket =
