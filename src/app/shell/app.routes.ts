@@ -22,26 +22,23 @@ export const routes: Routes = [
   {
     path: 'information/:myid',
     canActivate: [AuthGuard],
-    loadComponent: placeholder,
-    data: { title: 'Evenement', backTo: '/tabs/home' },
+    loadComponent: () =>
+      import('../events/information/information.page').then((m) => m.InformationPage),
   },
   {
     path: 'more',
     canActivate: [AuthGuard],
-    loadComponent: placeholder,
-    data: { title: 'Meer', backTo: '/tabs/home' },
+    loadComponent: () => import('../events/more/more.page').then((m) => m.MorePage),
   },
   {
     path: 'scanlog',
     canActivate: [AuthGuard],
-    loadComponent: placeholder,
-    data: { title: 'Scanlog', backTo: '/tabs/home' },
+    loadComponent: () => import('../scanlog/scanlog.page').then((m) => m.ScanlogPage),
   },
   {
     path: 'account',
     canActivate: [AuthGuard],
-    loadComponent: placeholder,
-    data: { title: 'Account', backTo: '/tabs/home' },
+    loadComponent: () => import('../events/account/account.page').then((m) => m.AccountPage),
   },
   {
     path: 'order/:userid',
@@ -52,13 +49,12 @@ export const routes: Routes = [
   {
     path: 'organizer',
     canActivate: [AuthGuard],
-    loadComponent: placeholder,
-    data: { title: 'Organisatie', backTo: '/tabs/home' },
+    loadComponent: () => import('../events/organizer/organizer.page').then((m) => m.OrganizerPage),
   },
   {
     path: 'filter-modal',
-    loadComponent: placeholder,
-    data: { title: 'Filter', backTo: '' },
+    loadComponent: () =>
+      import('../scanlog/filter-modal/filter-modal.page').then((m) => m.FilterModalPage),
   },
   // An address that is not in the table goes to the start address.
   { path: '**', redirectTo: '' },

@@ -474,6 +474,16 @@ export function buildSeed({ now, seed, tickets: bulkCount }: SeedOptions): SeedD
       feedback,
     });
   });
+  scanLog.push(
+    ...logHistory({
+      now,
+      tickets,
+      typeById,
+      scanUsers,
+      admitted,
+      eventOfType: (t) => eventOfType(t),
+    }),
+  );
   scanLog.sort((a, b) => a.at - b.at);
 
   return {
@@ -499,4 +509,100 @@ export function prepareData(db: DatabaseSync, options: SeedOptions): void {
   if (Number.isFinite(anchor) && anchor > 0 && Math.abs(options.now - anchor) >= HOUR) {
     shiftTimes(db, options.now - anchor);
   }
+}
+
+/**
+ * The last hour at the door, for the scan log: for every refusal and for the manual accept a few
+ * lines, each by a festival scan user for whom that outcome is what the shop would say. Refusals
+ * change no ticket; a manual accept admits its ticket. Chosen without the random source, so the
+ * rest of the data set stays as it was.
+ */
+function logHistory(d: {
+  now: number;
+  tickets: TicketRow[];
+  typeById: Map<number, TicketTypeRow>;
+  scanUsers: ScanUserRow[];
+  admitted: (ticket: TicketRow, by: ScanUserRow, at: number, feedback: FeedbackCode) => void;
+  eventOfType: (typeId: number) => EventRow;
+}): ScanLogRow[] {
+  const { now, tickets, scanUsers } = d;
+  const crew = scanUsers.filter((u) => u.organiser_id === 1);
+  const plain = (pred: (t: TicketRow) => boolean) =>
+    tickets.filter((t) => !t.demo_outcome && pred(t));
+  const typed = (typeId: number) => (t: TicketRow) => t.ticket_type_id === typeId && !t.cancelled;
+  const mayScan = (u: ScanUserRow, t: TicketRow) =>
+    u.events.includes(d.eventOfType(t.ticket_type_id).id) && u.types.includes(t.ticket_type_id);
+  const anyone = () => true;
+
+  const kinds: {
+    code: FeedbackCode;
+    tickets: TicketRow[] | null;
+    inputs?: string[];
+    by: (u: ScanUserRow, t: TicketRow | null) => boolean;
+  }[] = [
+    {
+      code: FeedbackCode.Unknown,
+      tickets: null,
+      inputs: ['ZK-2026-000000', 'https://zomerklanken.example/info', '4006381333931'],
+      by: anyone,
+    },
+    { code: FeedbackCode.WrongEvent, tickets: plain(typed(11)), by: anyone },
+    {
+      code: FeedbackCode.WrongType,
+      tickets: plain(typed(6)),
+      by: (u, t) => !!t && u.events.includes(1) && !u.types.includes(t.ticket_type_id),
+    },
+    { code: FeedbackCode.Cancelled, tickets: plain((t) => t.cancelled === 1), by: anyone },
+    {
+      code: FeedbackCode.AlreadyScanned,
+      tickets: plain((t) => t.scanned_at !== null && t.scanned_at < now - 2 * HOUR),
+      by: (u, t) => !!t && mayScan(u, t),
+    },
+    {
+      code: FeedbackCode.TooEarly,
+      tickets: plain((t) => typed(7)(t) && t.scanned_at === null),
+      by: (u, t) => !!t && mayScan(u, t),
+    },
+    {
+      code: FeedbackCode.TooLate,
+      tickets: plain((t) => typed(8)(t) && t.scanned_at === null),
+      by: (u, t) => !!t && mayScan(u, t),
+    },
+    { code: FeedbackCode.BadScan, tickets: null, inputs: ['', 'ZK-', 'http://'], by: anyone },
+    {
+      // A scan undone within its 15 minutes leaves the ticket free again.
+      code: FeedbackCode.Released,
+      tickets: plain((t) => typed(1)(t) && t.scanned_at === null),
+      by: (u, t) => !!t && mayScan(u, t),
+    },
+  ];
+
+  const lines: ScanLogRow[] = [];
+  let minute = 58;
+  let turn = 0;
+  for (const kind of kinds) {
+    for (let i = 0; i < 3; i++) {
+      const ticket = kind.tickets ? (kind.tickets[i] ?? null) : null;
+      if (kind.tickets && !ticket) break;
+      const able = crew.filter((u) => kind.by(u, ticket));
+      const by = able[turn++ % Math.max(able.length, 1)];
+      if (!by) break;
+      lines.push({
+        at: now - minute-- * 60,
+        scan_user_id: by.id,
+        organiser_id: by.organiser_id,
+        ticket_id: ticket?.id ?? null,
+        input_number: kind.inputs?.[i] ?? ticket?.code ?? '',
+        feedback: kind.code,
+      });
+    }
+  }
+  // The tickets refused as too late are let in by hand later on, by another scan user in turn.
+  const late = plain((t) => typed(8)(t) && t.scanned_at === null).slice(0, 2);
+  late.forEach((ticket, i) => {
+    const able = crew.filter((u) => mayScan(u, ticket));
+    const by = able[(i + 1) % Math.max(able.length, 1)];
+    if (by) d.admitted(ticket, by, now - minute-- * 60, FeedbackCode.ManualAccept);
+  });
+  return lines;
 }

@@ -8,6 +8,7 @@ import type { ShopContext } from '../context.ts';
 import { createDemoRepository } from '../repositories/demo-repository.ts';
 import type { DemoOutcome, DemoTicket } from './demo-ticket.ts';
 import type { ShopApp } from '../shop-app.ts';
+import { loadImpressions } from './impressions.ts';
 
 export type { DemoTicket } from './demo-ticket.ts';
 
@@ -65,6 +66,7 @@ function outcomeNow(planned: string, scanned: boolean): DemoOutcome {
 
 export function demoRoutes(app: ShopApp, ctx: ShopContext, webRoot: string): void {
   const demo = createDemoRepository(ctx.db);
+  const impressions = loadImpressions();
 
   const list = async (request: FastifyRequest) => {
     const base = origin(request);
@@ -147,6 +149,11 @@ een geldig ticket wordt na de eerste scan "Al gescand".</p></section>
   app.get<{ Params: { file: string } }>('/media/impressions/:file', (request, reply) => {
     const name = demo.eventWithImpression(request.params.file);
     if (!name) return reply.callNotFound();
+    // Pictures are only looked at, never run, even when opened on their own.
+    reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+    reply.header('x-content-type-options', 'nosniff');
+    const file = impressions.get(request.params.file);
+    if (file) return reply.type(file.type).send(file.body);
     return reply
       .type('image/svg+xml')
       .send(

@@ -3,8 +3,9 @@ import type { ShopApp } from '../shop-app.ts';
 import { ScanLogReply } from '../schemas/scanlog.ts';
 import { logTime } from '../services/time.ts';
 
-// The app pages through the whole list it gets; beyond this many lines nobody scrolls.
-export const SCAN_LOG_LIMIT = 5000;
+// Every attempt goes out (the app pages through it); the cap only keeps a runaway log from
+// making one reply of many megabytes.
+export const SCAN_LOG_LIMIT = 50_000;
 
 export function scanLogRoutes(app: ShopApp, ctx: ShopContext): void {
   app.get('/get_scan_log', { schema: { response: { 200: ScanLogReply } } }, async (request) => {

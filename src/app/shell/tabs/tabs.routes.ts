@@ -10,13 +10,12 @@ export const routes: Routes = [
     children: [
       {
         path: 'home',
-        loadComponent: placeholder,
-        data: { title: 'Overzicht' },
+        loadComponent: () =>
+          import('../../events/dashboard/dashboard.page').then((m) => m.DashboardPage),
       },
       {
         path: 'scanlog',
-        loadComponent: placeholder,
-        data: { title: 'Scanlog' },
+        loadComponent: () => import('../../scanlog/scanlog.page').then((m) => m.ScanlogPage),
       },
       {
         path: 'scanning',
@@ -29,8 +28,7 @@ export const routes: Routes = [
       },
       {
         path: 'more',
-        loadComponent: placeholder,
-        data: { title: 'Meer' },
+        loadComponent: () => import('../../events/more/more.page').then((m) => m.MorePage),
       },
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
     ],

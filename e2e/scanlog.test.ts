@@ -1,0 +1,222 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import type { LaunchOptions } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import config, { baseURL } from '../playwright.config';
+import { fakeCameraArgs, writeQrY4m } from './support/scan-camera';
+import { signIn } from './support/signin';
+
+interface DemoTicket {
+  code: string;
+  link: string;
+  ticketnumber: string;
+  outcome: string;
+  attention: boolean;
+}
+
+const configured = (config.use?.launchOptions ?? {}) as LaunchOptions;
+
+const test = base.extend<
+  { ticket: (outcome: string) => Promise<DemoTicket> },
+  { cameraFile: string }
+>({
+  // Each worker's browser has its own camera picture, written blank before the browser starts.
+  cameraFile: [
+    async ({}, use, workerInfo) => {
+      const file = join(
+        workerInfo.project.outputDir,
+        `scanlog-camera-${workerInfo.workerIndex}.y4m`,
+      );
+      writeQrY4m(file, null);
+      await use(file);
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ cameraFile }, use) => {
+      await use({
+        ...configured,
+        args: [...(configured.args ?? []), ...fakeCameraArgs(cameraFile)],
+      });
+    },
+    { scope: 'worker' },
+  ],
+  /** A demo ticket of `outcome` in front of the camera, claimed so no other test scans it. */
+  ticket: async ({ cameraFile }, use, testInfo) => {
+    const claims = join(testInfo.project.outputDir, 'ticket-claims');
+    mkdirSync(claims, { recursive: true });
+    const claim = (code: string) => {
+      try {
+        mkdirSync(join(claims, code));
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    await use(async (outcome) => {
+      const all = (await (await fetch(`${baseURL}/demo/tickets.json`)).json()) as DemoTicket[];
+      const ticket = all.find((t) => t.outcome === outcome && !t.attention && claim(t.code));
+      if (!ticket) throw new Error(`no demo ticket left with outcome ${outcome}`);
+      writeQrY4m(cameraFile, ticket.link);
+      return ticket;
+    });
+  },
+});
+
+test.use({ permissions: ['camera'] });
+
+const scanlogTab = (page: Page) => page.locator('ion-tab-button[tab=scanlog]');
+const scanButton = (page: Page) => page.locator('ion-tab-button.scan-tab');
+const logPage = (page: Page) => page.locator('app-scanlog');
+const rows = (page: Page) => logPage(page).locator('.row');
+const filterDialog = (page: Page) => page.locator('ion-modal app-filter-modal');
+
+async function openScanlog(page: Page): Promise<void> {
+  await scanlogTab(page).click();
+  await expect(page).toHaveURL(/\/tabs\/scanlog$/);
+  await expect(rows(page).first()).toBeVisible();
+}
+
+/** Pulls the list down from its top by `distance` px of finger travel. */
+async function pull(page: Page, distance = 200): Promise<void> {
+  const host = logPage(page).locator('.scroll-host');
+  await host.evaluate((el) => (el.scrollTop = 0));
+  const box = (await host.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + distance, { steps: 20 });
+  await page.mouse.up();
+}
+
+/** On the scan tab: a tap opens the camera, which reads the ticket; the verdict card stays. */
+async function scan(page: Page): Promise<void> {
+  await scanButton(page).click();
+  await expect(page).toHaveURL(/\/tabs\/scanning$/);
+  await scanButton(page).click();
+  await expect(page.getByTestId('result-card')).toBeVisible();
+}
+
+test('the log clears the banner, and after a pull shows a new scan at the top', async ({
+  page,
+  ticket,
+}) => {
+  const first = await ticket('success');
+  await signIn(page);
+  await scan(page);
+  await expect(page.locator('app-last-scan-banner')).toContainText(first.ticketnumber);
+  await scanlogTab(page).click();
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.locator('app-last-scan-banner')).toHaveCount(0);
+
+  // The log exists before this scan, so only the pull can bring its line.
+  const second = await ticket('success');
+  await scan(page);
+  await scanlogTab(page).click();
+  await expect(logPage(page).getByText(second.code)).toHaveCount(0);
+  const refreshed = page.waitForResponse(/\/apiv3\/get_scan_log$/);
+  await pull(page);
+  await refreshed;
+  const ours = rows(page).filter({ hasText: second.code });
+  await expect(ours).toHaveCount(1);
+  await expect(ours.locator('.label')).toHaveText('Succesvol gescand');
+  await expect(ours).toHaveAttribute('data-color', 'success');
+  await expect(ours.locator('.badge')).toHaveText('LD');
+  // At the top: only scans that other tests made meanwhile may come before it.
+  const times = await rows(page).locator('.time').allTextContents();
+  const codes = await rows(page).locator('.input').allTextContents();
+  const at = codes.indexOf(second.code);
+  expect(at).toBeGreaterThanOrEqual(0);
+  for (const above of times.slice(0, at)) expect(above >= times[at]!).toBe(true);
+  expect(codes.indexOf(first.code)).toBeGreaterThan(at);
+});
+
+/** Opens the filter dialog and waits for its check boxes. */
+async function openFilter(page: Page): Promise<Locator> {
+  await logPage(page).getByRole('button', { name: 'Filter' }).click();
+  const dialog = filterDialog(page);
+  await expect(dialog.getByText('Scangebruikers')).toBeVisible();
+  await expect(dialog.getByRole('checkbox').first()).toBeVisible();
+  return dialog;
+}
+
+test('filtering on one ticket type shows only lines of that type', async ({ page }) => {
+  await signIn(page);
+  await openScanlog(page);
+  const dialog = await openFilter(page);
+  const types = dialog.locator('ion-checkbox[name=tickets]');
+  const names = await types.allTextContents();
+  expect(names).toContain('Dagkaart');
+  for (const name of names) {
+    if (name.trim() === 'Dagkaart') continue;
+    const box = dialog.getByRole('checkbox', { name: name.trim(), exact: true });
+    await box.click();
+    await expect(box).not.toBeChecked();
+  }
+  await dialog.getByRole('button', { name: 'Sluiten' }).click();
+  await expect(filterDialog(page)).toHaveCount(0);
+
+  await expect(rows(page).first()).toBeVisible();
+  const lines = await rows(page).locator('.type').allTextContents();
+  expect(lines.length).toBeGreaterThan(0);
+  expect(new Set(lines.map((l) => l.trim()))).toEqual(new Set(['Dagkaart']));
+
+  // The marks stay on the lists until the next load.
+  const again = await openFilter(page);
+  await expect(again.getByRole('checkbox', { name: 'Dagkaart', exact: true })).toBeChecked();
+  await expect(again.getByRole('checkbox', { name: 'Tribune', exact: true })).not.toBeChecked();
+});
+
+test("the signed-in user's box is disabled and keeps its mark", async ({ page }) => {
+  await signIn(page);
+  await openScanlog(page);
+  const dialog = await openFilter(page);
+  const own = dialog.getByRole('checkbox', { name: 'Lotte de Vries', exact: true });
+  await expect(own).toBeChecked();
+  await expect(own).toBeDisabled();
+  await own.click({ force: true });
+  await expect(own).toBeChecked();
+  const other = dialog.getByRole('checkbox', { name: 'Sanne Bakker', exact: true });
+  await other.click();
+  await expect(other).not.toBeChecked();
+});
+
+test('a log of 20,000 lines draws only the visible rows and pages on', async ({ page }) => {
+  const scanlog = Array.from({ length: 20_000 }, (_, i) => ({
+    feedback: i % 10,
+    firstname: 'Lotte',
+    lastname: 'de Vries',
+    voornaam: 'emma',
+    achternaam: 'jansen',
+    eventname: 'Zomerklanken Festival',
+    naam: 'Dagkaart',
+    box_name: '',
+    add_on_name: '',
+    is_seat: null,
+    is_add_on: null,
+    input_number: `LINE-${i}`,
+    log_time: '2026-12-23 21:00:00',
+    scan_user_id: 1,
+  }));
+  const body = JSON.stringify({ auth: true, scanlog, types: [], scanusers: [] });
+  await page.route(/\/apiv3\/get_scan_log$/, (route) =>
+    route.fulfill({ contentType: 'application/json', body }),
+  );
+  await signIn(page);
+  await openScanlog(page);
+  expect(await rows(page).count()).toBeLessThan(30);
+
+  const host = logPage(page).locator('.scroll-host');
+  const toEnd = () => host.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await toEnd();
+  await expect(logPage(page).getByText('LINE-49', { exact: true })).toBeVisible();
+  // The next page comes after its pause; then the end moves on to line 100.
+  await expect(async () => {
+    await toEnd();
+    await expect(logPage(page).getByText('LINE-99', { exact: true })).toBeVisible({
+      timeout: 1000,
+    });
+  }).toPass();
+  expect(await rows(page).count()).toBeLessThan(30);
+});

@@ -1,0 +1,46 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { AuthService } from '../core/auth.service';
+import { DIALER } from '../platform/dialer';
+
+/** The call and sign-out confirmations that the dashboard, More and organisation screens share. */
+@Injectable({ providedIn: 'root' })
+export class EventDialogs {
+  private readonly alerts = inject(AlertController);
+  private readonly dialer = inject(DIALER);
+  private readonly auth = inject(AuthService);
+
+  async presentCallAlert(number: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: number,
+      message: 'Weet je zeker dat je wilt bellen naar de organisatie?',
+      buttons: [
+        { text: 'Annuleren', role: 'cancel', cssClass: 'alertDanger' },
+        { text: 'Bellen', cssClass: 'alertAction', handler: () => void this.call(number) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Straight to the dialer; the user sees no notice either way. */
+  async call(number: string): Promise<void> {
+    try {
+      const result = await this.dialer.call(number);
+      console.log('Launched dialer!', result);
+    } catch (err) {
+      console.log('Error launching dialer', err);
+    }
+  }
+
+  async presentLogoutAlert(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Uitloggen',
+      message: 'Weet je zeker dat je wilt uitloggen?',
+      buttons: [
+        { text: 'Annuleren', role: 'cancel', cssClass: 'alertDanger' },
+        { text: 'Uitloggen', cssClass: 'alertAction', handler: () => this.auth.logout() },
+      ],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,188 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonChip,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonProgressBar,
+  IonSegment,
+  IonSegmentButton,
+  IonSkeletonText,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowUp } from 'ionicons/icons';
+import { AuthService } from '../../core/auth.service';
+import { isRecord } from '../../core/helpers';
+import { DEVICE_PLATFORM } from '../../platform/device-platform';
+import { STATUS_BAR } from '../../platform/status-bar';
+import { textOf } from '../../scanning/result-view';
+import { ScrollVanishDirective } from '../../shell/scroll-vanish/scroll-vanish.directive';
+import { ChartSeries, KIND_CHIP, TypeCard, chartSeries, typeCard } from '../event-view';
+import { ScrollMovement, scrollMovement, scrollToTop } from './scroll-host';
+import { STATS_CHART } from './stats-chart';
+
+/** Row height the virtual list assumes for a type card. */
+export const TYPE_CARD_HEIGHT = 200;
+/** The chart is built this long after the reply, once its card is on screen. */
+export const CHART_DELAY_MS = 200;
+
+/** One event's counts per ticket type, as cards and as a stacked bar chart. */
+@Component({
+  selector: 'app-information',
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonChip,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonHeader,
+    IonIcon,
+    IonLabel,
+    IonProgressBar,
+    IonSegment,
+    IonSegmentButton,
+    IonSkeletonText,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    ScrollingModule,
+    ScrollVanishDirective,
+  ],
+  templateUrl: './information.page.html',
+  styleUrl: './information.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
+  private readonly auth = inject(AuthService);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly chartKit = inject(STATS_CHART);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The route parameter. */
+  readonly myid = input<string>('');
+
+  readonly loading = signal(true);
+  readonly event = signal<Record<string, unknown> | undefined>(undefined);
+  readonly eventTypes = signal<readonly unknown[]>([]);
+  readonly totalScanned = signal<string>('0');
+  readonly totalLeft = signal<string>('0');
+  readonly segment = signal<'tickets' | 'graphic'>('tickets');
+  private series: ChartSeries = { ticketsLabels: [], ticketsScanned: [], ticketsLeft: [] };
+
+  protected readonly title = computed(() => textOf(this.event()?.['name']));
+  protected readonly cards = computed<TypeCard[]>(() => this.eventTypes().map(typeCard));
+  protected readonly kindChip = KIND_CHIP;
+  protected readonly rowHeight = TYPE_CARD_HEIGHT;
+  protected readonly skeletons = [0, 1, 2, 3, 4, 5];
+
+  private readonly scrollHost = viewChild.required('scrollHost', { read: ElementRef });
+  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('chart');
+  protected readonly movement = computed<ScrollMovement>(() =>
+    scrollMovement(this.scrollHost().nativeElement as HTMLElement),
+  );
+  private releaseChart: (() => void) | null = null;
+
+  get eventId(): string {
+    return this.myid();
+  }
+
+  get ticketsLabels(): string[] {
+    return this.series.ticketsLabels;
+  }
+  get ticketsScanned(): number[] {
+    return this.series.ticketsScanned;
+  }
+  get ticketsLeft(): number[] {
+    return this.series.ticketsLeft;
+  }
+
+  constructor() {
+    addIcons({ arrowUp });
+    this.destroyRef.onDestroy(() => this.releaseChart?.());
+  }
+
+  ngOnInit(): void {
+    this.eventData();
+  }
+
+  ionViewWillEnter(): void {
+    if (this.platform.is('ios')) this.statusBar.setText('dark');
+  }
+
+  ionViewWillLeave(): void {
+    if (this.platform.is('ios')) this.statusBar.setText('light');
+  }
+
+  /** Loads once per screen; a failure only ends the loading state. */
+  eventData(): void {
+    this.auth.getEventData(this.eventId).then(
+      (reply) => {
+        const types: unknown = reply.types;
+        const all: unknown = reply.all;
+        const event: unknown = reply.event_data;
+        this.eventTypes.set(Array.isArray(types) ? types : []);
+        this.event.set(isRecord(event) ? event : undefined);
+        this.totalScanned.set(asReceived(isRecord(all) ? all['total_scanned_all'] : undefined));
+        this.totalLeft.set(asReceived(isRecord(all) ? all['total_left_all'] : undefined));
+        this.loading.set(false);
+        this.series = chartSeries(this.cards());
+        const timer = setTimeout(() => this.createChart(), CHART_DELAY_MS);
+        this.destroyRef.onDestroy(() => clearTimeout(timer));
+      },
+      () => this.loading.set(false),
+    );
+  }
+
+  createChart(): void {
+    const canvas = this.canvas()?.nativeElement;
+    if (!canvas || this.releaseChart) return;
+    this.releaseChart = this.chartKit.create(canvas, this.series);
+  }
+
+  segmentChanged(value: unknown): void {
+    if (value === 'tickets' || value === 'graphic') this.segment.set(value);
+  }
+
+  ScrollToTop(): void {
+    scrollToTop(this.scrollHost().nativeElement as HTMLElement, 1200);
+  }
+}
+
+/** Totals as the server sent them; a missing or odd value reads as 0. */
+function asReceived(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : '0';
+}

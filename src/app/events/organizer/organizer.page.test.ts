@@ -1,0 +1,130 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { coreFakes } from '../../core/testing';
+import { settle } from '../../scanning/testing';
+import { AccountPage } from '../account/account.page';
+import { MorePage } from '../more/more.page';
+import { SHOP_ORIGIN, eventFakes } from '../testing';
+import { OrganizerPage } from './organizer.page';
+
+describe('OrganizerPage', () => {
+  let f: ReturnType<typeof eventFakes>;
+  let fixture: ComponentFixture<OrganizerPage>;
+  let el: HTMLElement;
+  const texts = (selector: string) =>
+    [...el.querySelectorAll(selector)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
+  const draw = async () => {
+    await settle();
+    await fixture.whenStable();
+  };
+
+  beforeEach(async () => {
+    f = eventFakes();
+    TestBed.configureTestingModule({ providers: [provideIonicAngular(), ...f.providers] });
+    fixture = TestBed.createComponent(OrganizerPage);
+    el = fixture.nativeElement;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await draw();
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks once and shows the organiser and its events, a call button where there is a number', async () => {
+    expect(f.auth.pending.user).toHaveLength(1);
+    f.auth.last('user').resolve({
+      auth: true,
+      user_data: { c_company: 'Stichting <b>Zomer</b>', c_email: 'info@zomer.example' },
+      events: [
+        { name: 'Festival', emergency_number: '+31612345678' },
+        { name: 'Jazz', emergency_number: '' },
+        null,
+      ],
+    });
+    await draw();
+    expect(texts('[data-testid=organiser] ion-card-title')).toEqual([
+      'Stichting <b>Zomer</b>',
+      'info@zomer.example',
+    ]);
+    expect(texts('[data-testid=organizer-event] ion-label')).toEqual(['Festival', 'Jazz', '']);
+    const buttons = el.querySelectorAll<HTMLElement>('[data-testid=organizer-event] ion-button');
+    expect(buttons.length).toBe(1);
+    // The session's own list is not this screen's to change.
+    expect(f.auth.events()).toEqual([]);
+
+    buttons[0]!.click();
+    await draw();
+    expect(f.alerts.last().header).toBe('+31612345678');
+    f.alerts.choose('Annuleren');
+    expect(f.dialer.calls).toEqual([]);
+    f.alerts.choose('Bellen');
+    await draw();
+    expect(f.dialer.calls).toEqual(['+31612345678']);
+  });
+
+  it.each([
+    ['a failed request', (p: { reject(e: unknown): void }) => p.reject(new Error('offline'))],
+    [
+      'a reply without user_data',
+      (p: { resolve(r: unknown): void }) => p.resolve({ auth: true, events: [{ name: 'X' }] }),
+    ],
+  ])('%s keeps the captions over empty titles and an empty list', async (_case, settleIt) => {
+    settleIt(f.auth.last('user') as never);
+    await draw();
+    expect(texts('ion-card-subtitle')).toEqual(['Organisatie', 'E-mail']);
+    expect(texts('[data-testid=organiser] ion-card-title')).toEqual(['', '']);
+    expect(el.querySelectorAll('[data-testid=organizer-event]').length).toBe(0);
+  });
+});
+
+describe('MorePage', () => {
+  let f: ReturnType<typeof eventFakes>;
+  let nav: ReturnType<typeof coreFakes>['nav'];
+  let el: HTMLElement;
+  const row = (label: string) =>
+    [...el.querySelectorAll<HTMLElement>('ion-item')].find(
+      (item) => item.textContent?.trim() === label,
+    )!;
+
+  beforeEach(async () => {
+    f = eventFakes();
+    const core = coreFakes();
+    nav = core.nav;
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), ...f.providers, ...core.providers],
+    });
+    const fixture = TestBed.createComponent(MorePage);
+    el = fixture.nativeElement;
+    await fixture.whenStable();
+  });
+
+  it('lists the four entries, each doing its own thing', async () => {
+    expect([...el.querySelectorAll('ion-item')].map((i) => i.textContent?.trim())).toEqual([
+      'Ga naar mobiele scangebruikers',
+      'Contactgegevens organisatie',
+      'Hoe werkt deze app',
+      'Uitloggen',
+    ]);
+    row('Ga naar mobiele scangebruikers').click();
+    expect(f.browser.opened).toEqual([`${SHOP_ORIGIN}/admin/mobile_scan`]);
+    row('Contactgegevens organisatie').click();
+    expect(nav.forwards).toEqual(['/organizer']);
+    row('Hoe werkt deze app').click();
+    expect(f.tutorial.opened).toBe(1);
+    row('Uitloggen').click();
+    await settle();
+    expect(f.alerts.last().header).toBe('Uitloggen');
+    f.alerts.choose('Annuleren');
+    expect(f.auth.logouts).toBe(0);
+    f.alerts.choose('Uitloggen');
+    expect(f.auth.logouts).toBe(1);
+  });
+
+  it('switches the status bar to dark text on iOS once it has appeared', () => {
+    f.platform.names = new Set(['ios']);
+    TestBed.createComponent(MorePage).componentInstance.ionViewDidEnter();
+    const account = TestBed.createComponent(AccountPage).componentInstance;
+    account.ionViewWillEnter();
+    account.ionViewWillLeave();
+    expect(f.statusBar.calls).toEqual(['text:dark', 'text:dark', 'text:light']);
+  });
+});

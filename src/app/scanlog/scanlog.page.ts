@@ -1,0 +1,181 @@
+import { DOCUMENT } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableElement,
+} from '@angular/cdk/scrolling';
+import {
+  InfiniteScrollCustomEvent,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  RefresherCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDown, arrowUp } from 'ionicons/icons';
+import { AuthService } from '../core/auth.service';
+import { isRecord } from '../core/helpers';
+import { SharedService } from '../core/shared.service';
+import { ScanLogEntry } from '../core/wire';
+import { DEVICE_PLATFORM } from '../platform/device-platform';
+import { STATUS_BAR } from '../platform/status-bar';
+import { ScrollVanishDirective } from '../shell/scroll-vanish/scroll-vanish.directive';
+import { FilterModalPage } from './filter-modal/filter-modal.page';
+import { ScanLogList } from './scanlog-list';
+import { ScanLogFilter, ScanLogRow, rowView } from './scanlog-view';
+import { scrollAreaOf, scrollToTop } from './scroll-host';
+
+/** Rows and placeholder rows are drawn at these heights, which the virtual list counts on. */
+export const ROW_HEIGHT = 165;
+const LOAD_MORE_DELAY_MS = 500;
+const BANNER_CLEAR_MS = 1000;
+const SCROLL_TO_TOP_MS = 1200;
+
+/** The scan log: every scan the shop recorded, newest first, in pages, narrowed by the filter. */
+@Component({
+  selector: 'app-scanlog',
+  imports: [
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    CdkVirtualScrollViewport,
+    CdkVirtualScrollableElement,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonHeader,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSkeletonText,
+    IonTitle,
+    IonToolbar,
+    ScrollVanishDirective,
+  ],
+  templateUrl: './scanlog.page.html',
+  styleUrl: './scanlog.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ScanlogPage implements ViewWillEnter {
+  private readonly auth = inject(AuthService);
+  private readonly shared = inject(SharedService);
+  private readonly modals = inject(ModalController);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly window = inject(DOCUMENT).defaultView;
+
+  readonly list = new ScanLogList();
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly placeholders = [0, 1, 2, 3, 4, 5];
+
+  private readonly host = viewChild.required<ElementRef<HTMLElement>>('scrollHost');
+  protected readonly scrollArea = computed(() => scrollAreaOf(this.host().nativeElement));
+
+  /** Rows are worked out once per entry, not at every check of the visible ones. */
+  private readonly rowCache = new WeakMap<ScanLogEntry, ScanLogRow>();
+  private filterOpen = false;
+  protected readonly rows = computed(() =>
+    this.list.scanlog().map((entry) => {
+      let row = this.rowCache.get(entry);
+      if (!row) this.rowCache.set(entry, (row = rowView(entry)));
+      return row;
+    }),
+  );
+
+  constructor() {
+    addIcons({ arrowDown, arrowUp });
+    this.getScanLogData();
+  }
+
+  ionViewWillEnter(): void {
+    if (this.platform.is('ios')) this.statusBar.setText('dark');
+    // Not cancelled on leaving: the banner goes also when the user moves on within the second.
+    setTimeout(() => this.shared.removeLastScanned(), BANNER_CLEAR_MS);
+  }
+
+  getScanLogData(): void {
+    this.list.loading.set(true);
+    this.send();
+  }
+
+  /** A placeholder left by a failed first load gives way to the empty state at once. */
+  refreshData(event: RefresherCustomEvent): void {
+    this.send();
+    void event.target.complete();
+    this.list.loading.set(false);
+  }
+
+  /** The next page, after a pause; it comes from the list as it is then, rebuilt or not. */
+  loadData(event: InfiniteScrollCustomEvent): void {
+    setTimeout(() => {
+      this.list.appendPage();
+      void event.target.complete();
+    }, LOAD_MORE_DELAY_MS);
+  }
+
+  async openModal(): Promise<void> {
+    // A second tap while the dialog comes up would stack a second one.
+    if (this.filterOpen) return;
+    this.filterOpen = true;
+    try {
+      const modal = await this.modals.create({
+        component: FilterModalPage,
+        componentProps: {
+          paramTitle: 'Filter',
+          types: this.list.types(),
+          scanners: this.list.scanners(),
+        },
+      });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<unknown>();
+      this.list.filterModalData = isFilter(data) ? data : null;
+      this.list.filterScanLogData();
+    } catch (err) {
+      console.error(err);
+    } finally {
+      this.filterOpen = false;
+    }
+  }
+
+  ScrollToTop(): void {
+    void scrollToTop(this.host().nativeElement, SCROLL_TO_TOP_MS, this.window);
+  }
+
+  protected readonly trackRow = (_: number, row: ScanLogRow) => row;
+
+  private send(): void {
+    this.auth.getScanLog().then(
+      (reply) => this.list.applyReply(reply),
+      (err: unknown) => console.error(err),
+    );
+  }
+}
+
+function isFilter(value: unknown): value is ScanLogFilter {
+  return isRecord(value) && Array.isArray(value['scanners']) && Array.isArray(value['types']);
+}
