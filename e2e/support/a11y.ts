@@ -18,6 +18,11 @@ export async function expectNoSeriousViolations(
   what: string,
   scope: AxeScope = {},
 ): Promise<void> {
+  // A page still fading in or out would be judged on colours half-way.
+  await expect(page.locator('.ion-page-invisible, .header-transitioning')).toHaveCount(0);
+  await expect(
+    page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
+  ).toHaveCount(1);
   let axe = new AxeBuilder({ page });
   for (const selector of scope.include ?? []) axe = axe.include(selector);
   for (const selector of scope.exclude ?? []) axe = axe.exclude(selector);
