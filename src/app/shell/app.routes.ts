@@ -16,8 +16,7 @@ export const routes: Routes = [
   },
   {
     path: 'tutorial',
-    loadComponent: placeholder,
-    data: { title: 'Uitleg', backTo: '/login' },
+    loadComponent: () => import('../signin/tutorial/tutorial.page').then((m) => m.TutorialPage),
   },
   {
     path: 'information/:myid',

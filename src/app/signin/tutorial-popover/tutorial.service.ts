@@ -1,0 +1,31 @@
+import { Injectable, inject } from '@angular/core';
+import { PopoverController } from '@ionic/angular';
+
+/** Opens the animated explanation; the dashboard and the More tab both come here. */
+@Injectable({ providedIn: 'root' })
+export class TutorialService {
+  private readonly popoverCtrl = inject(PopoverController);
+
+  /**
+   * Shows a fresh explanation at its first step, unanchored and closed only by its own buttons.
+   * Resolves once it has closed; nothing is stored or sent about it having been seen.
+   */
+  async open(): Promise<void> {
+    try {
+      // Loaded on demand: the animations and the deck stay out of the screens that open it.
+      const { TutorialPopover } = await import('./tutorial-popover.component');
+      const popover = await this.popoverCtrl.create({
+        component: TutorialPopover,
+        cssClass: 'tutorial_popover',
+        backdropDismiss: false,
+        showBackdrop: true,
+        animated: true,
+        translucent: true,
+      });
+      await popover.present();
+      await popover.onDidDismiss();
+    } catch (err: unknown) {
+      console.error('Explanation unavailable', err);
+    }
+  }
+}

@@ -1,0 +1,84 @@
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  viewChild,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { EnvService } from '../../core/env.service';
+import { DEVICE_PLATFORM } from '../../platform/device-platform';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { STATUS_BAR } from '../../platform/status-bar';
+import { startDeck } from '../tutorial-deck/slide-deck';
+
+/** Four slides for an organiser without scan users: how to make them in the shop's admin pages. */
+@Component({
+  selector: 'app-tutorial',
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+  ],
+  templateUrl: './tutorial.page.html',
+  styleUrl: './tutorial.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TutorialPage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
+  private readonly nav = inject(NavController);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly deck = viewChild.required<ElementRef<HTMLElement>>('deck');
+
+  /** The shop's own page for scan users; the same one the More tab opens. */
+  readonly adminUrl = inject(EnvService).shopPage('admin/mobile_scan');
+
+  constructor() {
+    addIcons({ arrowForward });
+  }
+
+  ngAfterViewInit(): void {
+    startDeck(this.deck().nativeElement);
+  }
+
+  ionViewWillEnter(): void {
+    if (this.platform.is('ios')) this.statusBar.setText('dark');
+  }
+
+  ionViewWillLeave(): void {
+    if (this.platform.is('ios')) this.statusBar.setText('light');
+  }
+
+  openAdmin(event?: Event): void {
+    // The link's own address is only for what a long press or a screen reader shows.
+    event?.preventDefault();
+    this.browser.open(this.adminUrl).catch((err: unknown) => console.error(err));
+  }
+
+  toLogin(): void {
+    this.nav.navigateBack('/login').catch((err: unknown) => console.error(err));
+  }
+}
