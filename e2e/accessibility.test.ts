@@ -91,6 +91,24 @@ test.describe('axe finds nothing serious', () => {
     await expectNoSeriousViolations(page, 'the PIN pad');
   });
 
+  test('on the scan log filter', async ({ page }) => {
+    await signIn(page);
+    await page.locator('ion-tab-button[tab=scanlog]').click();
+    await page.locator('app-scanlog').getByRole('button', { name: 'Filter' }).click();
+    const dialog = page.locator('ion-modal app-filter-modal');
+    await expect(dialog.getByRole('checkbox').first()).toBeVisible();
+    await expectNoSeriousViolations(page, 'the scan log filter');
+  });
+
+  test('on the explanation opened from the More tab', async ({ page }) => {
+    await signIn(page);
+    await page.locator('ion-tab-button', { hasText: 'Meer' }).click();
+    await page.getByText('Hoe werkt deze app').click();
+    const popover = page.locator('ion-popover.tutorial_popover');
+    await expect(popover.getByRole('heading', { name: 'Welkom in Entrador' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'the explanation');
+  });
+
   test('on the camera overlay with its menu open', async ({ page, blankCamera }) => {
     test.fixme(!SCAN_SCREEN_FIXED, SCAN_SCREEN_PENDING);
     blankCamera();

@@ -12,30 +12,35 @@ export interface AxeScope {
   exclude?: string[];
 }
 
-/** Runs axe on what the page shows now and fails on any serious or critical violation. */
+/**
+ * Runs axe on what the page shows and fails on any serious or critical violation. A dialog or
+ * page still sliding or fading in is judged on colours half-way, so the look is repeated for a
+ * while: a fault that stays still fails, with axe's own words.
+ */
 export async function expectNoSeriousViolations(
   page: Page,
   what: string,
   scope: AxeScope = {},
 ): Promise<void> {
-  // A page still fading in or out would be judged on colours half-way.
   await expect(page.locator('.ion-page-invisible, .header-transitioning')).toHaveCount(0);
   await expect(
     page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
   ).toHaveCount(1);
-  let axe = new AxeBuilder({ page });
-  for (const selector of scope.include ?? []) axe = axe.include(selector);
-  for (const selector of scope.exclude ?? []) axe = axe.exclude(selector);
-  const { violations } = await axe.analyze();
-  const failing = violations
-    .filter((v) => FAILING.has(v.impact ?? ''))
-    .map((v) => ({
-      rule: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
-    }));
-  expect(failing, `axe on ${what}`).toEqual([]);
+  await expect(async () => {
+    let axe = new AxeBuilder({ page });
+    for (const selector of scope.include ?? []) axe = axe.include(selector);
+    for (const selector of scope.exclude ?? []) axe = axe.exclude(selector);
+    const { violations } = await axe.analyze();
+    const failing = violations
+      .filter((v) => FAILING.has(v.impact ?? ''))
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+      }));
+    expect(failing, `axe on ${what}`).toEqual([]);
+  }).toPass({ intervals: [500, 1000], timeout: 8_000 });
 }
 
 export interface TextColour {
