@@ -102,10 +102,10 @@ test('a stored login starts offline on the dashboard, and no shop answer comes f
   // (The worker turns a network failure into an empty 504 of its own.)
   expect([null, 504]).toContain(await askShop(page));
 
-  // A deep link gets the app from the cache; the stored login then lands on the dashboard.
+  // A deep link gets the app from the cache; the stored login then opens the screen it names.
   const deep = await page.goto('/tabs/scanlog');
   expect(deep?.status()).toBe(200);
-  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page).toHaveURL(/\/tabs\/scanlog$/);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect(alert(page)).toBeVisible();
   expect(answered).toEqual([]);

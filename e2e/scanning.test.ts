@@ -1,8 +1,9 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
 import type { LaunchOptions } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import config, { baseURL } from '../playwright.config';
+import { expectNotice, recordNotices } from './support/notices';
 import { fakeCameraArgs, writeQrY4m } from './support/scan-camera';
 import type { DemoTicket } from './support/demo-tickets';
 import { signIn } from './support/signin';
@@ -164,4 +165,84 @@ test('a ticket scanned too early offers "Accepteren", which admits it', async ({
   await expect(page.locator('.view')).toHaveClass(/\bsuccess\b/);
   // The banner holds the same result, so it follows the accept.
   await expect(banner(page)).toHaveClass(/\bion-color-success\b/);
+});
+
+test('the camera still reads after leaving the scan tab and coming back', async ({
+  page,
+  ticket,
+}) => {
+  const first = await ticket('success');
+  await openScanTab(page);
+  await scan(page);
+  await expect(banner(page)).toContainText(first.ticketnumber);
+
+  await page.locator('ion-tab-button[tab="naw"]').click();
+  await expect(page).toHaveURL(/\/tabs\/naw$/);
+  const second = await ticket('success');
+  await scanButton(page).click();
+  await expect(page).toHaveURL(/\/tabs\/scanning$/);
+  await scan(page);
+  await expect(banner(page)).toContainText(second.ticketnumber);
+  await expect(icon(page)).toHaveAttribute('data-icon', '/assets/check.svg');
+});
+
+test('a scan the shop does not answer says so, and greys the banner of the visitor before', async ({
+  page,
+  ticket,
+}) => {
+  await recordNotices(page);
+  const first = await ticket('success');
+  await openScanTab(page);
+  await scan(page);
+  await expect(banner(page)).not.toHaveClass(/\bstale\b/);
+
+  await ticket('success');
+  await page.route('**/apiv3/scan_ticket_enc', (route) => route.abort('connectionfailed'));
+  const failed = page.waitForEvent('requestfailed', (r) =>
+    r.url().endsWith('/apiv3/scan_ticket_enc'),
+  );
+  await scanButton(page).click();
+  await failed;
+  await expectNotice(page, 'Geen antwoord van de ticketshop. Scan opnieuw.', 'danger');
+  await expect(page.getByText('Begin met scannen')).toBeVisible();
+  await expect(banner(page)).toContainText(first.ticketnumber);
+  await expect(banner(page)).toHaveClass(/\bstale\b/);
+});
+
+test("a slow reply for an earlier ticket does not replace the next ticket's verdict", async ({
+  page,
+  ticket,
+}) => {
+  const slow = await ticket('success');
+  await openScanTab(page);
+  // The first submission is held until the second ticket's verdict is shown.
+  let held: Route | null = null;
+  const heldArrived = new Promise<void>((resolve) => {
+    void page.route('**/apiv3/scan_ticket_enc', async (route) => {
+      if (held === null) {
+        held = route;
+        resolve();
+      } else {
+        await route.continue();
+      }
+    });
+  });
+  await scanButton(page).click();
+  await heldArrived;
+
+  const next = await ticket('too_early');
+  await scan(page);
+  await expect(icon(page)).toHaveAttribute('data-icon', '/assets/clock.svg');
+  await expect(banner(page)).toContainText(next.ticketnumber);
+
+  const late = page.waitForResponse((r) => r.url().endsWith('/apiv3/scan_ticket_enc'));
+  await held!.continue();
+  await (await late).finished();
+  // Two frames later the late reply has long been handled.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await expect(icon(page)).toHaveAttribute('data-icon', '/assets/clock.svg');
+  await expect(banner(page)).toContainText(next.ticketnumber);
+  await expect(banner(page)).not.toContainText(slow.ticketnumber);
 });

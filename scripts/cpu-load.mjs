@@ -17,6 +17,11 @@ if (isMainThread) {
   const cores = availableParallelism();
   console.log(`Keeping ${cores} cores busy for ${seconds} s (pid ${process.pid})`);
   for (let i = 0; i < cores; i++) new Worker(new URL(import.meta.url), { workerData: { until } });
+  // Ends with whoever started it: npm does not pass a kill on to its script.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) process.exit(0);
+  }, 1000).unref();
 } else {
   const { until } = workerData;
   // Checks the clock only now and then, so nearly all the time is spent spinning.

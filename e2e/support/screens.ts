@@ -33,7 +33,7 @@ export const SCREENS: Screen[] = [
   },
   { path: '/tabs/naw', signedIn: true, shows: 'Zoeken' },
   { path: '/tabs/more', signedIn: true, shows: 'Meer' },
-  { path: '/information/1', signedIn: true, shows: 'Zomerklanken Festival' },
+  { path: '/information/1', signedIn: true, shows: 'Grafiek' },
   { path: '/order/1', signedIn: true, shows: 'Bezoeker' },
   { path: '/organizer', signedIn: true, shows: 'Organisatie' },
   { path: '/more', signedIn: true, shows: 'Meer' },

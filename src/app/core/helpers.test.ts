@@ -54,9 +54,26 @@ describe('reply helpers', () => {
     expect(displayDate('not a time')).toBe('');
   });
 
+  it.each([8.64e12, -8.64e12, 1e300, -8640000000000.001])(
+    'shows nothing for %d, a time no date can hold',
+    (t) => {
+      expect(displayDate(t)).toBe('');
+    },
+  );
+
   it.each([
     ['1', '#FFC107'],
     ['#112233', '#112233'],
+    ['#abc', '#abc'],
+    ['red', 'red'],
+    ['rgb(10, 20, 30)', 'rgb(10, 20, 30)'],
+    ['hsl(120 50% 50% / 0.5)', 'hsl(120 50% 50% / 0.5)'],
+    ['url(https://evil.example/x.png)', null],
+    ['red; background: url(x)', null],
+    ['var(--x)', null],
+    ['#12345', null],
+    ['rgb(url(x), 1, 2)', null],
+    [{ color: '#fff' }, null],
     ['', null],
     [null, null],
     [false, null],

@@ -24,6 +24,9 @@ export const DATE_DISPLAY_FORMAT = 'd MMM yyyy HH:mm';
 /** Door staff read times in the events' own zone, whatever the phone's zone is. */
 export const DATE_DISPLAY_ZONE = '+0100';
 
+/** The furthest time from 1970 that a `Date` holds, in milliseconds. */
+const MAX_DATE_MS = 8.64e15;
+
 /** A time on the wire (Unix seconds) in the date display format; empty for anything not a time. */
 export function displayDate(unixSeconds: unknown): string {
   const n =
@@ -31,6 +34,8 @@ export function displayDate(unixSeconds: unknown): string {
       ? Number(unixSeconds)
       : unixSeconds;
   if (typeof n !== 'number' || !Number.isFinite(n)) return '';
+  // Outside the range of a date (also once moved to the display zone) there is nothing to show.
+  if (Math.abs(n * 1000) > MAX_DATE_MS - 3_600_000) return '';
   return formatDate(n * 1000, DATE_DISPLAY_FORMAT, 'nl', DATE_DISPLAY_ZONE);
 }
 
@@ -42,7 +47,21 @@ export function displayPeriod(from: unknown, to: unknown): string {
 /** The alert colour of a ticket type: "1" is amber, another text is a colour as it comes. */
 export function ticketAlertColor(alert: unknown): string | null {
   if (alert === '1') return '#FFC107';
-  return typeof alert === 'string' && alert !== '' ? alert : null;
+  return cssColor(alert);
+}
+
+/**
+ * A colour from outside that may reach a style, or null: hexadecimal, a colour name, or rgb()/hsl()
+ * with plain numbers. Anything else (`url(...)`, `var(...)`, several values) is no colour.
+ */
+export function cssColor(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  const ok =
+    /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(text) ||
+    /^[a-z]{3,30}$/i.test(text) ||
+    /^(?:rgba?|hsla?)\(\s*[-+0-9.%]+(?:\s*[,/\s]\s*[-+0-9.%a-z]+){2,3}\s*\)$/i.test(text);
+  return ok ? text : null;
 }
 
 /** Plain object test for replies that come from outside. */

@@ -38,14 +38,22 @@ export class SharedService {
   readonly scanData = signal<ScanResult | false>(false, { equal: () => false });
   readonly lastScanned = signal<ScanResult | false>(false, { equal: () => false });
   readonly bgColor = signal<string>('');
+  /** The banner's scan is not about the visitor at the door: the latest scan got no verdict. */
+  readonly lastScannedStale = signal(false);
   private readonly showScanner = new BehaviorSubject<{ value: boolean }>({ value: false });
 
   setLastScanned(result: ScanResult | false): void {
     this.lastScanned.set(result);
+    this.lastScannedStale.set(false);
   }
 
   removeLastScanned(): void {
     this.lastScanned.set(false);
+    this.lastScannedStale.set(false);
+  }
+
+  markLastScannedStale(stale: boolean): void {
+    this.lastScannedStale.set(stale);
   }
 
   returnColor(feedback: unknown): ColorName {

@@ -3,6 +3,8 @@ import { FakeQrScanner } from './qr-scanner.fake';
 describe('FakeQrScanner', () => {
   it('records calls and fires a read once, to the open handle only', async () => {
     const camera = new FakeQrScanner();
+    await camera.show();
+    await camera.resume();
     const first = vi.fn();
     camera.scanOnce(first).drop();
     expect(camera.emitRead('X')).toBe(false);
@@ -13,7 +15,14 @@ describe('FakeQrScanner', () => {
     expect(camera.emitRead('AGAIN')).toBe(false);
     expect(first).not.toHaveBeenCalled();
     expect(second.mock.calls).toEqual([['CODE']]);
-    expect(camera.calls).toEqual(['scanOnce', 'drop', 'scanOnce', 'setTorch:true']);
+    expect(camera.calls).toEqual([
+      'show',
+      'resume',
+      'scanOnce',
+      'drop',
+      'scanOnce',
+      'setTorch:true',
+    ]);
   });
 
   it('answers the set permission and fails an operation once', async () => {

@@ -11,18 +11,22 @@ type Operation = Exclude<keyof QrScanner, 'scanOnce'>;
  * TestBed.configureTestingModule({ providers: [{ provide: QR_SCANNER, useValue: camera }] });
  * camera.permission = 'denied';          // what prepare() answers
  * camera.failNext('show');              // the next show() rejects
- * camera.emitRead('https://…=CODE');     // fires the open scanOnce handle, if any
+ * camera.emitRead('https://…=CODE');     // fires the open scanOnce handle while shown and resumed
  * expect(camera.calls).toEqual(['prepare', 'show', 'resume', 'scanOnce', ...]);
  * ```
  *
  * `calls` holds each call in order, with its argument after a colon (`setTorch:true`,
- * `useFrontCamera:false`) and `drop` when a handle is dropped.
+ * `useFrontCamera:false`) and `drop` when a handle is dropped. Like the real scanners it reads
+ * only between `show` and `hide` while resumed, and `destroy` drops the read (the shared
+ * contract test holds all three to that).
  */
 export class FakeQrScanner implements QrScanner {
   readonly calls: string[] = [];
   permission: CameraPermission = 'granted';
   release: CameraRelease = { ok: true };
   private pending: PendingRead | null = null;
+  private shown = false;
+  private resumed = false;
   private readonly failing = new Map<Operation, Error>();
 
   /** Makes the next call of `operation` reject with `error`. */
@@ -35,8 +39,9 @@ export class FakeQrScanner implements QrScanner {
     return this.pending?.open ?? false;
   }
 
-  /** Fires the waiting handle as the camera would; false when none is waiting. */
+  /** Fires the waiting handle as the camera would; false when none is waiting or it sees nothing. */
   emitRead(text: string): boolean {
+    if (!this.shown || !this.resumed) return false;
     const read = this.pending;
     this.pending = null;
     return read?.deliver(text) ?? false;
@@ -46,15 +51,19 @@ export class FakeQrScanner implements QrScanner {
     return this.record('prepare', undefined, () => this.permission);
   }
   show(): Promise<void> {
+    this.shown = true;
     return this.record('show');
   }
   hide(): Promise<void> {
+    this.shown = false;
     return this.record('hide');
   }
   resume(): Promise<void> {
+    this.resumed = true;
     return this.record('resume');
   }
   pause(): Promise<void> {
+    this.resumed = false;
     return this.record('pause');
   }
   setTorch(on: boolean): Promise<void> {
@@ -65,6 +74,8 @@ export class FakeQrScanner implements QrScanner {
   }
   destroy(): Promise<CameraRelease> {
     return this.record('destroy', undefined, () => {
+      this.shown = false;
+      this.resumed = false;
       this.pending?.drop();
       this.pending = null;
       return this.release;

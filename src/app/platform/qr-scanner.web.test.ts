@@ -45,7 +45,7 @@ function setUp(
   const tracks: FakeTrack[] = [];
   const facings: string[] = [];
   const worker = new FakeWorker();
-  const frameCallbacks: (() => void)[] = [];
+  const frameCallbacks: { video: HTMLVideoElement; callback: () => void }[] = [];
   const getUserMedia = vi.fn(async (c: MediaStreamConstraints) => {
     if (opts.gum) await opts.gum();
     facings.push(((c.video as MediaTrackConstraints).facingMode as { ideal: string }).ideal);
@@ -62,13 +62,22 @@ function setUp(
     createWorker: () => worker,
     wasmUrl: '/assets/zxing/zxing_reader.wasm',
     grabFrame: async () => ({ width: 1280, height: 720, close: () => undefined }) as ImageBitmap,
-    nextFrame: (_video, callback) => frameCallbacks.push(callback),
+    nextFrame: (video, callback) => frameCallbacks.push({ video, callback }),
     viewSize: () => ({ width: 1280, height: 720 }),
   };
   const scanner = new WebQrScanner(deps);
-  /** Runs the waiting frame callbacks, as the video would at its next frame. */
+  /**
+   * Runs the waiting frame callbacks, as the video would at its next frame; a video no longer in
+   * the page shows no frames, so its callbacks never run.
+   */
   const frame = async () => {
-    frameCallbacks.splice(0).forEach((cb) => cb());
+    const due = frameCallbacks.filter((c) => c.video.isConnected);
+    frameCallbacks.splice(
+      0,
+      frameCallbacks.length,
+      ...frameCallbacks.filter((c) => !due.includes(c)),
+    );
+    due.forEach((c) => c.callback());
     await new Promise((resolve) => setTimeout(resolve));
   };
   const video = () => document.body.querySelector('video');
@@ -255,6 +264,29 @@ describe('WebQrScanner reads', () => {
       await f.frame();
       expect(f.worker.frames()).toHaveLength(2);
     });
+  });
+
+  it('reads again after a release and a new opening (leaving the tab and coming back)', async () => {
+    const f = setUp();
+    await f.scanner.prepare();
+    await open(f);
+    const first = vi.fn();
+    f.scanner.scanOnce(first);
+    await f.frame();
+    f.worker.reply('FIRST');
+    expect(first.mock.calls).toEqual([['FIRST']]);
+    await f.scanner.pause();
+    await f.scanner.hide();
+    await f.scanner.destroy();
+
+    await f.scanner.prepare();
+    await open(f);
+    const second = vi.fn();
+    f.scanner.scanOnce(second);
+    await f.frame();
+    expect(f.worker.frames()).toHaveLength(2);
+    f.worker.reply('SECOND');
+    expect(second.mock.calls).toEqual([['SECOND']]);
   });
 
   it('does not decode while paused', async () => {

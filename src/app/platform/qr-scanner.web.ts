@@ -92,7 +92,11 @@ export class WebQrScanner implements QrScanner {
   private video: HTMLVideoElement | null = null;
   private worker: DecoderWorker | null = null;
   private pending: PendingRead | null = null;
-  private frameScheduled = false;
+  /**
+   * The frame callback asked for, if any. A callback of a removed or emptied video may never come,
+   * so closing forgets it; a callback that is no longer this one is ignored when it does come.
+   */
+  private frameRequest: object | null = null;
   /** A frame came while the worker was busy, which no decode has looked at yet. */
   private unseenFrame = false;
   private inFlight: { id: number; read: PendingRead } | null = null;
@@ -246,6 +250,7 @@ export class WebQrScanner implements QrScanner {
   private close(): void {
     this.generation++;
     this.unseenFrame = false;
+    this.frameRequest = null;
     if (this.stream) stopTracks(this.stream);
     this.stream = null;
     if (this.video) this.video.srcObject = null;
@@ -288,10 +293,12 @@ export class WebQrScanner implements QrScanner {
       void this.onFrame();
       return;
     }
-    if (this.frameScheduled) return;
-    this.frameScheduled = true;
+    if (this.frameRequest) return;
+    const request = {};
+    this.frameRequest = request;
     this.deps.nextFrame(video, () => {
-      this.frameScheduled = false;
+      if (this.frameRequest !== request) return;
+      this.frameRequest = null;
       void this.onFrame();
     });
   }

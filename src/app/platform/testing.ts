@@ -6,6 +6,7 @@ import { IN_APP_BROWSER, InAppBrowser } from './in-app-browser';
 import { KEYBOARD, Keyboard } from './keyboard';
 import { KEY_VALUE_STORE, KeyValueStore } from './key-value-store';
 import { NETWORK_STATUS, NetworkStatus } from './network-status';
+import { SEE_THROUGH, SeeThrough } from './qr-scanner.see-through';
 import { STATUS_BAR, StatusBar, StatusBarText } from './status-bar';
 import { VIBRATION, Vibration } from './vibration';
 
@@ -149,6 +150,17 @@ export class FakeInAppBrowser implements InAppBrowser {
   }
 }
 
+/** The see-through page as a flag, with every change recorded. */
+export class FakeSeeThrough implements SeeThrough {
+  on = false;
+  readonly calls: boolean[] = [];
+
+  set(on: boolean): void {
+    this.on = on;
+    this.calls.push(on);
+  }
+}
+
 export interface PlatformFakes {
   store: FakeKeyValueStore;
   platform: FakeDevicePlatform;
@@ -158,6 +170,7 @@ export interface PlatformFakes {
   vibration: FakeVibration;
   dialer: FakeDialer;
   browser: FakeInAppBrowser;
+  seeThrough: FakeSeeThrough;
 }
 
 /** Fresh fakes for every device adapter, with the providers that put them in place. */
@@ -171,6 +184,7 @@ export function platformFakes(): { fakes: PlatformFakes; providers: Provider[] }
     vibration: new FakeVibration(),
     dialer: new FakeDialer(),
     browser: new FakeInAppBrowser(),
+    seeThrough: new FakeSeeThrough(),
   };
   return {
     fakes,
@@ -183,6 +197,7 @@ export function platformFakes(): { fakes: PlatformFakes; providers: Provider[] }
       { provide: VIBRATION, useValue: fakes.vibration },
       { provide: DIALER, useValue: fakes.dialer },
       { provide: IN_APP_BROWSER, useValue: fakes.browser },
+      { provide: SEE_THROUGH, useValue: fakes.seeThrough },
     ],
   };
 }

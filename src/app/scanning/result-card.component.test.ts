@@ -90,11 +90,26 @@ describe('ResultCardComponent', () => {
     },
   );
 
-  it('keeps the header plain when alert is null', () => {
-    const card = render(full('success'));
-    const header = card.el.querySelector<HTMLElement>('.card-header')!;
-    expect(header.getAttribute('style') ?? '').toBe('');
-    expect(card.el.querySelector('.ticket-number')!.classList).toContain('text-secondary');
+  it.each([null, 'url(https://tracker.example/p.png)', 'red;background:url(x)', { c: 1 }])(
+    'keeps the header plain when alert is %j, which is no colour',
+    (alert) => {
+      const card = render({ ...full('success'), ticket_data: { alert } as never });
+      const header = card.el.querySelector<HTMLElement>('.card-header')!;
+      expect(header.getAttribute('style') ?? '').toBe('');
+      expect(card.el.querySelector('.ticket-number')!.classList).toContain('text-secondary');
+      expect(card.el.querySelector('.title')!.classList).toContain('text-success');
+    },
+  );
+
+  it.each([
+    [{ geldig_van: 8.64e12, geldig_tot: 1 }],
+    [{ geldig_van: 1, geldig_tot: -1e300 }],
+    [{ geldig_van: 'soon', geldig_tot: 1 }],
+  ])('shows no period row for a time that cannot be shown (%j)', (times) => {
+    const result = full('success');
+    const card = render({ ...result, ticket_data: { ...result.ticket_data, ...times } as never });
+    const rows = [...card.el.querySelectorAll('.holder li')].map((li) => li.textContent?.trim());
+    expect(rows).toEqual(['Sanne de Boer']);
   });
 
   it('shows server texts as text, never as markup', () => {

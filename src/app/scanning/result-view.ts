@@ -1,5 +1,5 @@
 import { ColorName, feedbackLook } from '../core/shared.service';
-import { displayPeriod, isRecord, ticketAlertColor } from '../core/helpers';
+import { displayDate, isRecord, ticketAlertColor } from '../core/helpers';
 import { Identifier, ScanResult } from '../core/wire';
 
 /** The ticket type alert style of a result's card header. */
@@ -49,6 +49,13 @@ export function alertColor(result: ScanResult): AlertStyle | null {
   return color === null ? null : { background: `${color}55`, border: `5px solid ${color}` };
 }
 
+/** The validity period, or null when either end is not a time that can be shown. */
+function periodOf(from: unknown, to: unknown): string | null {
+  const start = displayDate(from);
+  const end = displayDate(to);
+  return start === '' || end === '' ? null : `${start} t/m ${end}`;
+}
+
 const NO_ORDER = new Set(['error', 'wrong_event', 'wrong_type']);
 
 /** The card of a result, by the outcome table; any reply, however incomplete, gives a card. */
@@ -86,7 +93,7 @@ export function resultView(result: ScanResult): ResultView {
         : null,
     period:
       block === 'details' && hasHolder && result.ticket_sort === 'normal' && isRecord(ticket)
-        ? displayPeriod(ticket['geldig_van'], ticket['geldig_tot'])
+        ? periodOf(ticket['geldig_van'], ticket['geldig_tot'])
         : null,
     orderId: showsOrder ? textOf(holder['ID']) : null,
   };

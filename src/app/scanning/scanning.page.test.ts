@@ -1,15 +1,19 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { SharedService } from '../core/shared.service';
-import { coreFakes } from '../core/testing';
-import { ScanController } from './scan.controller';
+import { CameraSession } from './camera-session';
+import { ScanCounters } from './scan-counters';
 import { ScanningPage } from './scanning.page';
-import { scanFakes, settle } from './testing';
+import { SHOP_HOST, scanFakes, settle } from './testing';
+import { VerdictFlow } from './verdict-flow';
+
+const CODE = 'Q'.repeat(32);
+const LINK = `https://${SHOP_HOST}/ticket?c=${CODE}`;
 
 describe('ScanningPage', () => {
   let f: ReturnType<typeof scanFakes>;
-  let nav: ReturnType<typeof coreFakes>['nav'];
   let shared: SharedService;
+  let stream: boolean[];
   let fixture: ComponentFixture<ScanningPage>;
   let el: HTMLElement;
 
@@ -22,14 +26,14 @@ describe('ScanningPage', () => {
 
   beforeEach(async () => {
     f = scanFakes();
-    const core = coreFakes();
-    nav = core.nav;
-    TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), ...f.providers, ...core.providers],
-    });
+    TestBed.configureTestingModule({ providers: [provideIonicAngular(), ...f.providers] });
     // The test's camera instead of the real one.
-    TestBed.overrideComponent(ScanningPage, { set: { providers: [ScanController] } });
+    TestBed.overrideComponent(ScanningPage, {
+      set: { providers: [CameraSession, ScanCounters, VerdictFlow] },
+    });
     shared = TestBed.inject(SharedService);
+    stream = [];
+    shared.getScannerStatus().subscribe(({ value }) => stream.push(value));
     fixture = TestBed.createComponent(ScanningPage);
     el = fixture.nativeElement;
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -38,7 +42,12 @@ describe('ScanningPage', () => {
     await draw();
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(async () => {
+    // The page releases the camera when destroyed; its log line belongs to the test.
+    fixture.destroy();
+    await settle();
+    vi.restoreAllMocks();
+  });
 
   it('starts on the idle view under the counts chip, with no title bar', () => {
     expect(has('ion-header')).toBe(false);
@@ -108,7 +117,7 @@ describe('ScanningPage', () => {
     expect(el.querySelector('.view')!.classList).toContain('success');
 
     el.querySelector<HTMLElement>('ion-button')!.click();
-    expect(nav.forwards).toEqual([['/order', '8']]);
+    expect(f.nav.forwards).toEqual([['/order', '8']]);
   });
 
   it('opens the counts dialog from the chip', async () => {
@@ -122,5 +131,106 @@ describe('ScanningPage', () => {
     fixture.componentInstance.ionViewWillLeave();
     await draw();
     expect(f.scanner.calls).toEqual(['prepare', 'pause', 'hide', 'destroy']);
+  });
+
+  describe('wiring', () => {
+    const page = () => fixture.componentInstance;
+
+    it('counts once at creation, with no events', () => {
+      expect(f.auth.pending.getTotalTickets.map((p) => p.arg)).toEqual([[]]);
+    });
+
+    it('opens the camera, takes one read, submits its payload and closes the camera', async () => {
+      shared.openScanner();
+      expect(f.seeThrough.on).toBe(true);
+      await settle();
+      expect(f.scanner.calls).toEqual(['show', 'resume', 'scanOnce']);
+
+      expect(f.scanner.emitRead(LINK)).toBe(true);
+      expect(f.auth.last('scanTicketeEnc').arg).toBe(CODE);
+      expect(f.timing.marks).toEqual(['entrador:decoded']);
+      expect(stream.at(-1)).toBe(false);
+      expect(f.seeThrough.on).toBe(false);
+      await settle();
+      expect(f.scanner.calls.slice(3)).toEqual(['hide', 'pause']);
+      expect(f.scanner.waiting).toBe(false);
+
+      f.auth.last('scanTicketeEnc').resolve({ feedback: 'success' });
+      await settle();
+      f.timing.paint();
+      expect(f.timing.marks).toEqual(['entrador:decoded', 'entrador:card-painted']);
+    });
+
+    it('closes a camera reopened during a submission when the verdict arrives', async () => {
+      shared.openScanner();
+      await settle();
+      expect(f.scanner.emitRead(LINK)).toBe(true);
+      shared.openScanner();
+      await draw();
+      expect(has('[data-testid=camera-overlay]')).toBe(true);
+      expect(el.querySelector<HTMLElement>('[data-testid=loading]')!.hidden).toBe(true);
+      expect(f.scanner.waiting).toBe(true);
+
+      const reply = { feedback: 'success' };
+      f.auth.last('scanTicketeEnc').resolve(reply);
+      await draw();
+      expect(has('[data-testid=camera-overlay]')).toBe(false);
+      expect(f.scanner.waiting).toBe(false);
+      expect(stream.at(-1)).toBe(false);
+      expect(f.seeThrough.on).toBe(false);
+      expect(shared.scanData()).toBe(reply);
+    });
+
+    it('a failed submission shows the idle view again and the notice', async () => {
+      shared.openScanner();
+      await settle();
+      f.scanner.emitRead('X');
+      f.auth.last('scanTicketeEnc').reject(new Error('offline'));
+      await draw();
+      expect(has('[data-testid=idle]')).toBe(true);
+      expect(f.notices.toasts.map((t) => t.color)).toEqual(['danger']);
+    });
+
+    it.each([
+      [['ios'], ['text:dark']],
+      [['android'], []],
+    ] as const)('about to appear on %j sets the status bar %j', (names, calls) => {
+      f.platform.names = new Set(names);
+      page().ionViewWillEnter();
+      expect(f.statusBar.calls).toEqual(calls);
+    });
+
+    it('refreshes the counters on appearing only while a result is held', () => {
+      page().ionViewWillEnter();
+      expect(f.auth.pending.getTotalTickets.length).toBe(1);
+      shared.scanData.set({ feedback: 'success' });
+      page().ionViewWillEnter();
+      expect(f.auth.pending.getTotalTickets.length).toBe(2);
+    });
+
+    it('leaving with the camera open closes it and releases the camera', async () => {
+      shared.openScanner();
+      await settle();
+      page().ionViewWillLeave();
+      await draw();
+      expect(has('[data-testid=camera-overlay]')).toBe(false);
+      expect(stream.at(-1)).toBe(false);
+      expect(f.scanner.waiting).toBe(false);
+      expect(f.seeThrough.on).toBe(false);
+      expect(f.scanner.calls.slice(-3)).toEqual(['pause', 'hide', 'destroy']);
+      expect(console.log).toHaveBeenCalledWith({ ok: true });
+    });
+
+    it('destroyed without leaving, it releases camera, decoder and see-through', async () => {
+      page().ionViewWillEnter();
+      shared.openScanner();
+      await settle();
+      fixture.destroy();
+      await settle();
+      expect(f.scanner.calls.slice(-3)).toEqual(['pause', 'hide', 'destroy']);
+      expect(f.seeThrough.on).toBe(false);
+      expect(f.scanner.emitRead(LINK)).toBe(false);
+      expect(f.auth.pending.scanTicketeEnc).toEqual([]);
+    });
   });
 });

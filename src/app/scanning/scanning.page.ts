@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonContent,
   IonFab,
@@ -13,13 +21,21 @@ import {
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, flashlight, informationCircle, sync } from 'ionicons/icons';
 import { SharedService } from '../core/shared.service';
+import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { provideQrScanner } from '../platform/qr-scanner.provider';
+import { STATUS_BAR } from '../platform/status-bar';
 import { LottieComponent } from '../shell/lottie/lottie.component';
+import { CameraSession } from './camera-session';
 import { ResultCardComponent } from './result-card.component';
 import { resultView } from './result-view';
-import { ScanController } from './scan.controller';
+import { ScanCounters } from './scan-counters';
+import { SCAN_TIMING } from './scan-timing';
+import { VerdictFlow } from './verdict-flow';
 
-/** The scan tab: camera overlay, loading placeholder, verdict card or idle view. */
+/**
+ * The scan tab: camera overlay, loading placeholder, verdict card or idle view. It wires the
+ * camera session, the verdict flow and the counters to the scanner stream and the page's life.
+ */
 @Component({
   selector: 'app-scanning',
   imports: [
@@ -33,41 +49,86 @@ import { ScanController } from './scan.controller';
     ResultCardComponent,
   ],
   // The scan tab is the camera's only user: the camera lives and is released with it.
-  providers: [provideQrScanner(), ScanController],
+  providers: [provideQrScanner(), CameraSession, ScanCounters, VerdictFlow],
   templateUrl: './scanning.page.html',
   styleUrl: './scanning.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScanningPage implements ViewWillEnter, ViewWillLeave {
-  protected readonly ctrl = inject(ScanController);
+  protected readonly camera = inject(CameraSession);
+  protected readonly counters = inject(ScanCounters);
+  protected readonly verdicts = inject(VerdictFlow);
   private readonly shared = inject(SharedService);
   private readonly nav = inject(NavController);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly timing = inject(SCAN_TIMING);
+  private readonly view = inject(ChangeDetectorRef);
+  private alive = true;
 
   protected readonly bgColor = this.shared.bgColor;
-  /** A new view whenever the held result is set or changed in place. */
-  protected readonly view = computed(() => {
+  /** A new card whenever the held result is set or changed in place. */
+  protected readonly card = computed(() => {
     const result = this.shared.scanData();
     return result ? resultView(result) : null;
   });
 
   constructor() {
     addIcons({ ellipsisHorizontal, flashlight, informationCircle, sync });
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => (this.alive = false));
+    this.verdicts.connect({
+      // The camera may have been opened again while the submission was under way. Its verdict
+      // is what the door needs to see now, so that opening ends: no card over a live preview,
+      // and no read that nobody sees.
+      settled: () => {
+        if (this.camera.isOn()) this.shared.closeScanner();
+      },
+      drawNow: () => this.drawNow(),
+    });
+    this.shared
+      .getScannerStatus()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(({ value }) => (value ? this.openCamera() : this.camera.closeScanner()));
+    this.counters.getAmountTickets();
   }
 
   ionViewWillEnter(): void {
-    this.ctrl.willEnter();
+    if (this.platform.is('ios')) this.statusBar.setText('dark');
+    if (this.shared.scanData()) this.counters.getAmountTickets();
+    this.camera.prepare();
   }
 
   ionViewWillLeave(): void {
-    this.ctrl.willLeave();
+    this.camera.release();
+    this.shared.closeScanner();
   }
 
   protected accept(): void {
     const result = this.shared.scanData();
-    if (result) this.ctrl.forceScanTicket(result);
+    if (result) this.verdicts.forceScanTicket(result);
   }
 
   protected openOrder(id: string): void {
     this.nav.navigateForward(['/order', id]).catch((err: unknown) => console.error(err));
+  }
+
+  private openCamera(): void {
+    this.verdicts.cameraOpened();
+    this.camera.startQrScan((text) => {
+      this.timing.mark('entrador:decoded');
+      this.verdicts.submit(text);
+      this.shared.closeScanner();
+    });
+  }
+
+  /**
+   * Draws the page at once rather than at the next scheduled check, so that the verdict is in the
+   * very next frame; the frame after the drawing is marked for the scan benchmark.
+   */
+  private drawNow(): void {
+    if (!this.alive) return;
+    this.view.detectChanges();
+    this.timing.afterPaint(() => this.timing.mark('entrador:card-painted'));
   }
 }

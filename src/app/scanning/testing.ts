@@ -1,14 +1,16 @@
-// Test doubles for the scan tab: the camera fake, a gateway whose replies the test settles, and a
-// dialog controller that records what it was asked to show.
+// Test doubles for the scan tab: the camera fake, a gateway whose replies the test settles, a
+// dialog controller that records what it was asked to show, and the timing marks.
 import { Provider, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import type { AlertOptions } from '@ionic/angular';
 import { AuthService } from '../core/auth.service';
 import { EnvService } from '../core/env.service';
+import { coreFakes } from '../core/testing';
 import { EventSummary, Identifier } from '../core/wire';
 import { QR_SCANNER } from '../platform/qr-scanner';
 import { FakeQrScanner } from '../platform/qr-scanner.fake';
 import { platformFakes } from '../platform/testing';
+import { SCAN_TIMING, ScanTiming } from './scan-timing';
 
 /** A request whose outcome the test decides. */
 export interface Pending<T = unknown> {
@@ -80,6 +82,24 @@ export class FakeAlertController {
   }
 }
 
+/** Records the marks; the frames after a drawing run when the test calls `paint`. */
+export class FakeScanTiming implements ScanTiming {
+  readonly marks: string[] = [];
+  private frames: (() => void)[] = [];
+
+  mark(name: string): void {
+    this.marks.push(name);
+  }
+
+  afterPaint(callback: () => void): void {
+    this.frames.push(callback);
+  }
+
+  paint(): void {
+    this.frames.splice(0).forEach((callback) => callback());
+  }
+}
+
 export const SHOP_HOST = 'shop.example.nl';
 
 export function scanFakes() {
@@ -87,14 +107,27 @@ export function scanFakes() {
   const scanner = new FakeQrScanner();
   const auth = new FakeAuth();
   const alerts = new FakeAlertController();
+  const timing = new FakeScanTiming();
+  const core = coreFakes();
   const all: Provider[] = [
     ...providers,
+    ...core.providers,
+    { provide: SCAN_TIMING, useValue: timing },
     { provide: QR_SCANNER, useValue: scanner },
     { provide: AuthService, useValue: auth },
     { provide: AlertController, useValue: alerts },
     { provide: EnvService, useValue: { shopHost: SHOP_HOST } },
   ];
-  return { ...fakes, scanner, auth, alerts, providers: all };
+  return {
+    ...fakes,
+    scanner,
+    auth,
+    alerts,
+    timing,
+    nav: core.nav,
+    notices: core.alerts,
+    providers: all,
+  };
 }
 
 /** Lets all queued promise work (camera operations, replies) run. */

@@ -4,7 +4,11 @@ import { addIcons } from 'ionicons';
 import { warning } from 'ionicons/icons';
 import { feedbackLook } from '../../core/shared.service';
 
-/** The last scan above the tab bar: outcome icon and ticket number on the outcome colour. */
+/**
+ * The last scan above the tab bar: outcome icon and ticket number on the outcome colour. Greyed
+ * and struck through while `stale`: the latest scan got no verdict, so this is not the visitor at
+ * the door.
+ */
 @Component({
   selector: 'app-last-scan-banner',
   imports: [IonIcon],
@@ -15,7 +19,7 @@ import { feedbackLook } from '../../core/shared.service';
     } @else if (icon) {
       <ion-icon [src]="icon" color="secondary" aria-hidden="true" />
     }
-    @if (ticketnumber(); as number) {
+    @if (number(); as number) {
       <span class="number">{{ number }}</span>
     }
   `,
@@ -23,14 +27,21 @@ import { feedbackLook } from '../../core/shared.service';
   host: {
     role: 'status',
     '[class]': '"ion-color ion-color-" + look().color',
+    '[class.stale]': 'stale()',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LastScanBannerComponent {
   // Plain values rather than the result: the held result is changed in place by manual actions.
-  readonly feedback = input.required<string | undefined>();
-  readonly ticketnumber = input<string | undefined>();
+  readonly feedback = input.required<unknown>();
+  readonly ticketnumber = input<unknown>();
+  readonly stale = input(false);
   protected readonly look = computed(() => feedbackLook(this.feedback()));
+  /** A number from the reply as text; anything else (an object, a list) shows no number. */
+  protected readonly number = computed(() => {
+    const value = this.ticketnumber();
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  });
 
   constructor() {
     addIcons({ warning });

@@ -113,6 +113,16 @@ describe('TabsPage', () => {
     expect(banner()!.querySelector('ion-icon')).not.toBeNull();
   });
 
+  it('greys the banner while the latest scan has no verdict, until the next last scan', async () => {
+    shared.setLastScanned({ feedback: 'success', ticketnumber: 'T-1' });
+    shared.markLastScannedStale(true);
+    await settle();
+    expect(banner()!.classList).toContain('stale');
+    shared.setLastScanned({ feedback: 'is_ticked', ticketnumber: 'T-2' });
+    await settle();
+    expect(banner()!.classList).not.toContain('stale');
+  });
+
   it('follows a result changed in place, and hides when the banner is cleared', async () => {
     const held: ScanResult = { feedback: 'blue', ticketnumber: 'T-7' };
     shared.scanData.set(held);

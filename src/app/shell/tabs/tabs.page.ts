@@ -38,6 +38,9 @@ export class TabsPage {
     { equal: () => false },
   );
 
+  /** The banner is not about the visitor at the door: the latest scan got no verdict. */
+  protected readonly bannerStale = this.shared.lastScannedStale;
+
   constructor() {
     addIcons({ arrowDown, close });
   }

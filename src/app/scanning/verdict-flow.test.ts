@@ -1,0 +1,331 @@
+import { TestBed } from '@angular/core/testing';
+import * as fc from 'fast-check';
+import { SharedService } from '../core/shared.service';
+import { ScanResult } from '../core/wire';
+import { resultView } from './result-view';
+import { ScanCounters } from './scan-counters';
+import { SHOP_HOST, scanFakes, settle } from './testing';
+import { NO_REPLY_NOTICE, SCAN_REPLY_TIMEOUT_MS, VerdictFlow } from './verdict-flow';
+
+const CODE = 'Q'.repeat(32);
+const LINK = `https://${SHOP_HOST}/ticket?c=${CODE}`;
+
+describe('VerdictFlow', () => {
+  let f: ReturnType<typeof scanFakes>;
+  let shared: SharedService;
+  let flow: VerdictFlow;
+  let screen: string[];
+
+  beforeEach(() => {
+    f = scanFakes();
+    f.auth.events.set([{ ID: 12 }, { ID: 5 }, { ID: 'e1' }]);
+    TestBed.configureTestingModule({ providers: [...f.providers, ScanCounters, VerdictFlow] });
+    shared = TestBed.inject(SharedService);
+    flow = TestBed.inject(VerdictFlow);
+    screen = [];
+    flow.connect({ settled: () => screen.push('settled'), drawNow: () => screen.push('draw') });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** Submits a read and answers it with `reply`. */
+  async function scan(reply: unknown, text = LINK): Promise<void> {
+    flow.submit(text);
+    f.auth.last('scanTicketeEnc').resolve(reply);
+    await settle();
+  }
+
+  it('submits the payload of a read, showing the placeholder until the reply', async () => {
+    flow.submit(LINK);
+    expect(f.auth.last('scanTicketeEnc').arg).toBe(CODE);
+    expect(flow.isLoadingTicket()).toBe(true);
+    flow.submit('plain text');
+    expect(f.auth.last('scanTicketeEnc').arg).toBe('plain text');
+  });
+
+  it('shows the reply, keeps it as the last scan, vibrates, counts its event, shows its note', async () => {
+    const reply: ScanResult = {
+      feedback: 'success',
+      ticketnumber: 'T-1',
+      ticket_data: { event_id: 12 },
+      naw: { envelope_code: 'E7' },
+      attention: { name: 'VIP', color: 3, description: 'Polsbandje' },
+    };
+    await scan(reply);
+    expect(shared.scanData()).toBe(reply);
+    expect(shared.lastScanned()).toBe(reply);
+    expect(shared.bgColor()).toBe('success');
+    expect(flow.isLoadingTicket()).toBe(false);
+    expect(screen).toEqual(['settled', 'draw']);
+    expect(f.vibration.calls).toEqual([80]);
+    expect(f.auth.last('getTotalTickets').arg).toEqual([12]);
+    expect(f.alerts.last()).toMatchObject({
+      header: 'E7: VIP',
+      message: 'Polsbandje',
+      cssClass: 'attentieColor_3',
+      buttons: [{ text: 'Gelezen & gedaan', cssClass: 'alertAction' }],
+    });
+  });
+
+  it.each([
+    ['success', 80],
+    ['error', 400],
+    ['is_ticked', 400],
+    ['wrong_event', 400],
+    ['wrong_type', 400],
+    ['blue', 400],
+    ['something else', 400],
+  ])('vibrates for "%s" %d ms', async (feedback, ms) => {
+    await scan({ feedback });
+    expect(f.vibration.calls).toEqual([ms]);
+  });
+
+  it('shows an "error" result but leaves the banner on the previous scan', async () => {
+    const first: ScanResult = { feedback: 'success', ticketnumber: 'A' };
+    await scan(first);
+    const second: ScanResult = { feedback: 'error' };
+    await scan(second);
+    expect(shared.scanData()).toBe(second);
+    expect(shared.bgColor()).toBe('danger');
+    expect(shared.lastScanned()).toBe(first);
+  });
+
+  describe('a scan without a reply', () => {
+    it('clears the card, says so, and marks the banner stale until the next verdict', async () => {
+      const first: ScanResult = { feedback: 'success', ticket_data: { event_id: 5 } };
+      await scan(first);
+      f.auth.last('getTotalTickets').resolve({ used: 3, total: 9 });
+      await settle();
+      const counts = f.auth.pending.getTotalTickets.length;
+
+      flow.submit('anything');
+      f.auth.last('scanTicketeEnc').reject(new Error('offline'));
+      await settle();
+      expect(shared.scanData()).toBe(false);
+      expect(shared.bgColor()).toBe('');
+      expect(shared.lastScanned()).toBe(first);
+      expect(shared.lastScannedStale()).toBe(true);
+      expect(f.notices.toasts).toEqual([{ message: NO_REPLY_NOTICE, color: 'danger' }]);
+      expect(flow.isLoadingTicket()).toBe(false);
+      expect(screen.at(-1)).toBe('settled');
+      expect(f.vibration.calls).toEqual([80]);
+      expect(f.auth.pending.getTotalTickets.length).toBe(counts);
+
+      await scan({ feedback: 'error' });
+      expect(shared.lastScannedStale()).toBe(false);
+    });
+
+    it('counts as failed after 10 s, and its late reply is dropped', async () => {
+      vi.useFakeTimers();
+      flow.submit(LINK);
+      await vi.advanceTimersByTimeAsync(SCAN_REPLY_TIMEOUT_MS - 1);
+      expect(flow.isLoadingTicket()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(flow.isLoadingTicket()).toBe(false);
+      expect(f.notices.toasts).toEqual([{ message: NO_REPLY_NOTICE, color: 'danger' }]);
+
+      f.auth.last('scanTicketeEnc').resolve({ feedback: 'success' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shared.scanData()).toBe(false);
+      expect(f.vibration.calls).toEqual([]);
+    });
+
+    it('a reply that is no record counts as failed', async () => {
+      await scan('<html>');
+      expect(shared.scanData()).toBe(false);
+      expect(f.notices.toasts).toEqual([{ message: NO_REPLY_NOTICE, color: 'danger' }]);
+    });
+
+    it('a new verdict ends the stale mark; a new last scan ends it too', async () => {
+      shared.setLastScanned({ feedback: 'success' });
+      shared.markLastScannedStale(true);
+      await scan({ feedback: 'is_ticked' });
+      expect(shared.lastScannedStale()).toBe(false);
+    });
+  });
+
+  describe('only the newest submission is shown', () => {
+    it('an older reply arriving after the newer verdict is dropped', async () => {
+      flow.submit('A');
+      const a = f.auth.last('scanTicketeEnc');
+      flow.submit('B');
+      const b = f.auth.last('scanTicketeEnc');
+      const replyB: ScanResult = { feedback: 'success', ticketnumber: 'B' };
+      b.resolve(replyB);
+      await settle();
+      a.resolve({ feedback: 'is_ticked', ticketnumber: 'A', attention: { name: 'x' } });
+      await settle();
+      expect(shared.scanData()).toBe(replyB);
+      expect(shared.lastScanned()).toBe(replyB);
+      expect(shared.bgColor()).toBe('success');
+      expect(f.vibration.calls).toEqual([80]);
+      expect(f.alerts.shown).toEqual([]);
+    });
+
+    it('an older reply arriving first is dropped and the placeholder stays', async () => {
+      flow.submit('A');
+      const a = f.auth.last('scanTicketeEnc');
+      flow.submit('B');
+      a.resolve({ feedback: 'success' });
+      await settle();
+      expect(shared.scanData()).toBe(false);
+      expect(flow.isLoadingTicket()).toBe(true);
+      expect(f.vibration.calls).toEqual([]);
+    });
+
+    it('an older failure says nothing', async () => {
+      flow.submit('A');
+      const a = f.auth.last('scanTicketeEnc');
+      flow.submit('B');
+      a.reject(new Error('offline'));
+      f.auth.last('scanTicketeEnc').resolve({ feedback: 'success' });
+      await settle();
+      expect(f.notices.toasts).toEqual([]);
+      expect(shared.bgColor()).toBe('success');
+    });
+  });
+
+  describe('manual accept', () => {
+    const blue = (): ScanResult => ({
+      feedback: 'blue',
+      title: 'Te vroeg',
+      status_message: 'Geldig vanaf morgen',
+      ticketnumber: 'B-9',
+      naw: { voornaam: 'An', ID: 4 },
+    });
+
+    it('changes the held result in place, and the banner holding it follows', async () => {
+      const result = blue();
+      await scan(result);
+      const vibrations = f.vibration.calls.length;
+      const counts = f.auth.pending.getTotalTickets.length;
+      flow.forceScanTicket(result);
+      expect(f.auth.last('forceScanTicket').arg).toBe('B-9');
+      f.auth
+        .last('forceScanTicket')
+        .resolve({ feedback: 'success', title: 'Geaccepteerd', status_message: 'Handmatig' });
+      await settle();
+      expect(shared.scanData()).toBe(result);
+      expect(shared.lastScanned()).toBe(result);
+      expect(result).toMatchObject({
+        feedback: 'success',
+        title: 'Geaccepteerd',
+        ticketnumber: 'B-9',
+        naw: { voornaam: 'An', ID: 4 },
+      });
+      expect(shared.bgColor()).toBe('success');
+      expect(f.vibration.calls.length).toBe(vibrations);
+      expect(f.auth.pending.getTotalTickets.length).toBe(counts);
+    });
+
+    it('an "error" reply turns the banner to the cross too, since it holds the same object', async () => {
+      const result = blue();
+      await scan(result);
+      flow.forceScanTicket(result);
+      f.auth.last('forceScanTicket').resolve({ feedback: 'error', title: 'Mislukt' });
+      await settle();
+      const banner = shared.lastScanned();
+      expect(banner).toBe(result);
+      expect(shared.returnColor(banner && banner.feedback)).toBe('danger');
+    });
+
+    it('changes nothing on failure, or when the card was cleared meanwhile', async () => {
+      const result = blue();
+      await scan(result);
+      flow.forceScanTicket(result);
+      f.auth.last('forceScanTicket').reject(new Error('down'));
+      await settle();
+      expect(result.feedback).toBe('blue');
+
+      flow.forceScanTicket(result);
+      shared.scanData.set(false);
+      shared.bgColor.set('');
+      f.auth.last('forceScanTicket').resolve({ feedback: 'success' });
+      await settle();
+      expect(shared.bgColor()).toBe('');
+      expect(result.feedback).toBe('blue');
+    });
+  });
+
+  it.each([
+    [{ name: 'Let op', color: 8, description: 'x' }, 'E1', 'E1: Let op', 'attentieColor_8'],
+    [{ name: 'Let op', color: '11' }, '', 'Let op', 'attentieColor_11'],
+    [{ name: 'Let op', color: 12 }, undefined, 'Let op', 'attentieColor_12'],
+    [{ name: 'Let op', color: '1 alertDanger' }, 42, '42: Let op', undefined],
+    [{ name: { not: 'text' } }, null, '', undefined],
+  ])('attention dialog for %j with code %j', async (note, code, header, cssClass) => {
+    await flow.attentionAlert(note as never, code);
+    expect(f.alerts.last()).toMatchObject({ header });
+    expect(f.alerts.last().cssClass).toBe(cssClass);
+  });
+
+  it('checks a ticket by number without placeholder or vibration', async () => {
+    flow.ticketnumber.set('N-5');
+    flow.checkTicketByNumber();
+    expect(f.auth.last('scanTicket').arg).toBe('N-5');
+    expect(flow.isLoadingTicket()).toBe(false);
+    const reply: ScanResult = {
+      feedback: 'is_ticked',
+      ticket_data: { event_id: 'e1' },
+      attention: { name: 'A' },
+    };
+    f.auth.last('scanTicket').resolve(reply);
+    await settle();
+    expect(shared.scanData()).toBe(reply);
+    expect(reply.ticketnumber).toBe('N-5');
+    expect(shared.lastScanned()).toBe(reply);
+    expect(f.vibration.calls).toEqual([]);
+    expect(f.auth.last('getTotalTickets').arg).toEqual(['e1']);
+    expect(f.alerts.last().header).toBe('A');
+  });
+
+  it('handles any reply without throwing, and its card too', async () => {
+    const json = fc.jsonValue();
+    const reply = fc.record(
+      {
+        feedback: fc.oneof(
+          fc.constantFrom('success', 'error', 'is_ticked', 'wrong_event', 'wrong_type', 'blue'),
+          json,
+        ),
+        title: json,
+        status_message: json,
+        ticketnumber: json,
+        ticket_sort: fc.oneof(fc.constant('normal'), json),
+        ticket_data: fc.oneof(
+          fc.record(
+            { event_id: json, naam: json, geldig_van: json, geldig_tot: json, alert: json },
+            { requiredKeys: [] },
+          ),
+          json,
+        ),
+        naw: fc.oneof(
+          fc.record(
+            { voornaam: json, achternaam: json, ID: json, envelope_code: json },
+            { requiredKeys: [] },
+          ),
+          json,
+        ),
+        attention: fc.oneof(
+          fc.record({ name: json, color: json, description: json }, { requiredKeys: [] }),
+          json,
+        ),
+      },
+      { requiredKeys: [] },
+    );
+    await fc.assert(
+      fc.asyncProperty(reply, async (r) => {
+        await scan(r as ScanResult);
+        expect(shared.scanData()).toBe(r);
+        const view = resultView(r as ScanResult);
+        expect(typeof view.ticketNumber).toBe('string');
+        expect(typeof view.title).toBe('string');
+        expect(view.period ?? '').not.toMatch(/NaN|undefined/);
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
