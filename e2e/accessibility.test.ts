@@ -17,12 +17,6 @@ import { enterName, signIn, typePin } from './support/signin';
 
 test.use({ permissions: ['camera'] });
 
-// Not yet right on the scan screen, whose restructuring is under way elsewhere: the counts chip,
-// the camera buttons, "Accepteren" and the announced verdict. Set to true once fixed there.
-const SCAN_SCREEN_FIXED = false;
-const SCAN_SCREEN_PENDING =
-  'the scan screen (counts chip, camera buttons, "Accepteren", live region) is being rebuilt';
-
 /**
  * The demo outcomes whose cards are looked at. "too_early" draws the same card as "too_late"
  * (both "blue"), and its few tickets are taken by the scan tests.
@@ -78,9 +72,7 @@ test.describe('axe finds nothing serious', () => {
       }
       await expect(page.getByText(screen.shows).first()).toBeVisible();
       await screen.use?.(page);
-      await expectNoSeriousViolations(page, screen.path, {
-        exclude: SCAN_SCREEN_FIXED ? [] : ['[data-testid="counts"]'],
-      });
+      await expectNoSeriousViolations(page, screen.path);
     });
   }
 
@@ -110,7 +102,6 @@ test.describe('axe finds nothing serious', () => {
   });
 
   test('on the camera overlay with its menu open', async ({ page, blankCamera }) => {
-    test.fixme(!SCAN_SCREEN_FIXED, SCAN_SCREEN_PENDING);
     blankCamera();
     await openScanTab(page);
     await openCameraMenu(page);
@@ -153,10 +144,7 @@ test.describe('the verdict card', () => {
       await openScanTab(page);
       await scan(page);
 
-      // The counts chip has its own checks below.
-      await expectNoSeriousViolations(page, `the "${outcome}" card`, {
-        exclude: ['[data-testid="counts"]'],
-      });
+      await expectNoSeriousViolations(page, `the "${outcome}" card`);
       const colours = await textColours(card(page));
       testInfo.annotations.push({
         type: 'contrast',
@@ -167,7 +155,6 @@ test.describe('the verdict card', () => {
       if ((await buttons.count()) > 0) await expectTappable(buttons, `the "${outcome}" card`);
 
       if (outcome !== 'too_late') return;
-      test.fixme(!SCAN_SCREEN_FIXED, SCAN_SCREEN_PENDING);
       // The decision a door person must not miss: a large, full-width control that stands out
       // from the card (3:1 at its edge), its text in the success colour.
       const accept = card(page).locator('ion-button', { hasText: 'Accepteren' });
@@ -185,7 +172,6 @@ test.describe('the verdict card', () => {
     page,
     ticket,
   }) => {
-    test.fixme(!SCAN_SCREEN_FIXED, SCAN_SCREEN_PENDING);
     await ticket('wrong_event');
     await openScanTab(page);
     // Only a live region that exists before its text changes is announced reliably.
@@ -258,7 +244,6 @@ test.describe('texts read at 4.5:1', () => {
   });
 
   test('on the counts chip, whose " / " keeps its spaces', async ({ page }) => {
-    test.fixme(!SCAN_SCREEN_FIXED, SCAN_SCREEN_PENDING);
     await openScanTab(page);
     expectReadable(await textColours(counts(page)), 'the counts chip');
     await expectTappable(counts(page), 'the counts chip');
@@ -305,7 +290,6 @@ test.describe('controls', () => {
     page,
     blankCamera,
   }) => {
-    test.fixme(!SCAN_SCREEN_FIXED, SCAN_SCREEN_PENDING);
     blankCamera();
     await openScanTab(page);
     await openCameraMenu(page);
