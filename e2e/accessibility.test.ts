@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import {
   contrast,
+  expectDutchNames,
   edgeOf,
   expectNoSeriousViolations,
   expectReadable,
@@ -73,6 +74,7 @@ test.describe('axe finds nothing serious', () => {
       await expect(page.getByText(screen.shows).first()).toBeVisible();
       await screen.use?.(page);
       await expectNoSeriousViolations(page, screen.path);
+      await expectDutchNames(page, screen.path);
     });
   }
 

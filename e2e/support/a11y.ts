@@ -248,3 +248,26 @@ export async function noticeContrast(page: Page, message: string): Promise<numbe
     .toBe(true);
   return contrast(shown!.fg, shown!.bg);
 }
+
+/** The names Ionic gives its controls when the app names them not: English, so never ours. */
+const IONIC_DEFAULT_NAMES = new Set([
+  'back',
+  'close',
+  'clear',
+  'cancel',
+  'reset',
+  'search',
+  'done',
+]);
+
+/** Fails when a control on the page is called by one of Ionic's English default names. */
+export async function expectDutchNames(page: Page, what: string): Promise<void> {
+  const tree = await page.locator('body').ariaSnapshot();
+  const names = [...tree.matchAll(/- (?:button|link|searchbox|textbox|checkbox) "([^"]*)"/g)].map(
+    (m) => m[1]!,
+  );
+  expect(
+    names.filter((name) => IONIC_DEFAULT_NAMES.has(name.trim().toLowerCase())),
+    `controls of ${what} with an English name`,
+  ).toEqual([]);
+}

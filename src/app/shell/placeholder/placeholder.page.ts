@@ -19,7 +19,9 @@ import {
     <ion-header>
       <ion-toolbar>
         @if (backTo()) {
-          <ion-buttons slot="start"><ion-back-button [defaultHref]="backTo()" /></ion-buttons>
+          <ion-buttons slot="start"
+            ><ion-back-button text="Terug" [defaultHref]="backTo()"
+          /></ion-buttons>
         }
         <ion-title>{{ title() }}</ion-title>
       </ion-toolbar>
