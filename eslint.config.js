@@ -49,7 +49,12 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@capacitor/*', '@capacitor-mlkit/*', '@aparajita/*'],
+              group: [
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '@capacitor-mlkit/*',
+                '@aparajita/*',
+              ],
               message: 'Use a device adapter from src/app/platform.',
             },
           ],

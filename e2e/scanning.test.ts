@@ -246,3 +246,23 @@ test("a slow reply for an earlier ticket does not replace the next ticket's verd
   await expect(banner(page)).toContainText(next.ticketnumber);
   await expect(banner(page)).not.toContainText(slow.ticketnumber);
 });
+
+test('a keyboard scanner typing a ticket link admits it, with the camera closed', async ({
+  page,
+  ticket,
+}) => {
+  const valid = await ticket('success');
+  await openScanTab(page);
+  const submitted = page.waitForResponse((r) => r.url().endsWith('/apiv3/scan_ticket_enc'));
+  // A scanner "types" the whole link and Enter in one burst; sent from inside the page, so a busy
+  // machine cannot stretch the gaps between the keys the way a remote keyboard would.
+  await page.evaluate((link) => {
+    for (const key of [...link, 'Enter']) {
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    }
+  }, valid.link);
+  await submitted;
+  await expect(icon(page)).toHaveAttribute('data-icon', '/assets/check.svg');
+  await expect(banner(page)).toContainText(valid.ticketnumber);
+  await expect(page.getByTestId('camera-overlay')).toHaveCount(0);
+});

@@ -9,6 +9,8 @@ import { NETWORK_STATUS, NetworkStatus } from './network-status';
 import { SEE_THROUGH, SeeThrough } from './qr-scanner.see-through';
 import { STATUS_BAR, StatusBar, StatusBarText } from './status-bar';
 import { VIBRATION, Vibration } from './vibration';
+import { SCREEN_AWAKE, ScreenAwake } from './screen-awake';
+import { VERDICT_SOUND, VerdictSound, VerdictTone } from './verdict-sound';
 
 /** In-memory store; `fail` makes the named operation reject. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -171,6 +173,36 @@ export interface PlatformFakes {
   dialer: FakeDialer;
   browser: FakeInAppBrowser;
   seeThrough: FakeSeeThrough;
+  sound: FakeVerdictSound;
+  awake: FakeScreenAwake;
+}
+
+export class FakeVerdictSound implements VerdictSound {
+  readonly played: VerdictTone[] = [];
+  unlockArmed = false;
+
+  unlockOnFirstGesture(): void {
+    this.unlockArmed = true;
+  }
+
+  play(tone: VerdictTone): void {
+    this.played.push(tone);
+  }
+}
+
+export class FakeScreenAwake implements ScreenAwake {
+  held = false;
+  readonly calls: string[] = [];
+
+  keep(): void {
+    this.held = true;
+    this.calls.push('keep');
+  }
+
+  release(): void {
+    this.held = false;
+    this.calls.push('release');
+  }
 }
 
 /** Fresh fakes for every device adapter, with the providers that put them in place. */
@@ -185,6 +217,8 @@ export function platformFakes(): { fakes: PlatformFakes; providers: Provider[] }
     dialer: new FakeDialer(),
     browser: new FakeInAppBrowser(),
     seeThrough: new FakeSeeThrough(),
+    sound: new FakeVerdictSound(),
+    awake: new FakeScreenAwake(),
   };
   return {
     fakes,
@@ -198,6 +232,8 @@ export function platformFakes(): { fakes: PlatformFakes; providers: Provider[] }
       { provide: DIALER, useValue: fakes.dialer },
       { provide: IN_APP_BROWSER, useValue: fakes.browser },
       { provide: SEE_THROUGH, useValue: fakes.seeThrough },
+      { provide: VERDICT_SOUND, useValue: fakes.sound },
+      { provide: SCREEN_AWAKE, useValue: fakes.awake },
     ],
   };
 }

@@ -1,3 +1,5 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+
 /**
  * Tells a keyboard-mode barcode scanner from a person typing: a scanner "types" a whole code in a burst
  * far faster than fingers can and ends it with Enter or Tab.
@@ -75,4 +77,30 @@ export function isTextField(target: EventTarget | null): boolean {
     tag === 'ion-searchbar' ||
     el.isContentEditable === true
   );
+}
+
+/**
+ * Listens for keyboard-scanner reads on the page while the scan tab is shown. A read's closing
+ * Enter or Tab does nothing else (no button press, no focus move).
+ */
+@Injectable()
+export class KeyboardScanner {
+  private readonly doc = inject(DOCUMENT);
+  private readonly detector = new KeyboardScanDetector();
+
+  listen(onRead: (text: string) => void): () => void {
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.ctrlKey || event.altKey || event.metaKey) return;
+      const verdict = this.detector.key(event.key, event.timeStamp, isTextField(event.target));
+      if (verdict.kind === 'read') {
+        event.preventDefault();
+        onRead(verdict.text);
+      }
+    };
+    this.doc.addEventListener('keydown', onKey, true);
+    return () => {
+      this.doc.removeEventListener('keydown', onKey, true);
+      this.detector.reset();
+    };
+  }
 }

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { SharedService } from '../core/shared.service';
 import { CameraSession } from './camera-session';
+import { KeyboardScanner } from './keyboard-scan';
 import { ScanCounters } from './scan-counters';
 import { ScanningPage } from './scanning.page';
 import { SHOP_HOST, scanFakes, settle } from './testing';
@@ -29,7 +30,7 @@ describe('ScanningPage', () => {
     TestBed.configureTestingModule({ providers: [provideIonicAngular(), ...f.providers] });
     // The test's camera instead of the real one.
     TestBed.overrideComponent(ScanningPage, {
-      set: { providers: [CameraSession, ScanCounters, VerdictFlow] },
+      set: { providers: [CameraSession, ScanCounters, VerdictFlow, KeyboardScanner] },
     });
     shared = TestBed.inject(SharedService);
     stream = [];
@@ -144,6 +145,85 @@ describe('ScanningPage', () => {
     fixture.componentInstance.ionViewWillLeave();
     await draw();
     expect(f.scanner.calls).toEqual(['prepare', 'pause', 'hide', 'destroy']);
+  });
+
+  describe('at the door', () => {
+    const page = () => fixture.componentInstance;
+    /** A keyboard scanner's burst: dispatched back to back, far faster than anyone types. */
+    const scannerTypes = (text: string) => {
+      for (const key of [...text, 'Enter']) {
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      }
+    };
+
+    it('takes a keyboard scanner read as a scan while the camera is closed, one at a time', async () => {
+      page().ionViewDidEnter();
+      scannerTypes(LINK);
+      expect(f.auth.pending.scanTicketeEnc.map((p) => p.arg)).toEqual([CODE]);
+      // A second read while the reply is awaited is not a scan.
+      scannerTypes(LINK);
+      expect(f.auth.pending.scanTicketeEnc).toHaveLength(1);
+      f.auth.last('scanTicketeEnc').resolve({ feedback: 'success', title: 'Welkom' });
+      await draw();
+      expect(text('[data-testid=result-card] .title')).toBe('Welkom');
+      expect(f.sound.played).toEqual(['accepted']);
+      expect(f.vibration.calls).toEqual([80]);
+    });
+
+    it('closes an open camera when the keyboard scanner reads', async () => {
+      page().ionViewDidEnter();
+      shared.openScanner();
+      await draw();
+      scannerTypes(CODE);
+      await draw();
+      expect(stream.at(-1)).toBe(false);
+      expect(f.auth.pending.scanTicketeEnc.map((p) => p.arg)).toEqual([CODE]);
+    });
+
+    it('ignores keys typed in a field and stops listening when the tab is left', async () => {
+      page().ionViewDidEnter();
+      const field = document.createElement('input');
+      document.body.append(field);
+      for (const key of [...CODE, 'Enter']) {
+        field.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      }
+      field.remove();
+      page().ionViewWillLeave();
+      scannerTypes(CODE);
+      expect(f.auth.pending.scanTicketeEnc).toHaveLength(0);
+    });
+
+    it('keeps the screen on while the tab is shown', () => {
+      page().ionViewDidEnter();
+      expect(f.awake.held).toBe(true);
+      page().ionViewWillLeave();
+      expect(f.awake.held).toBe(false);
+      page().ionViewDidEnter();
+      fixture.destroy();
+      expect(f.awake.calls).toEqual(['keep', 'release', 'keep', 'release']);
+    });
+
+    it.each([
+      ['blue', 'decide'],
+      ['is_ticked', 'refused'],
+    ])('sounds a "%s" verdict as %s, after the card is drawn', async (feedback, tone) => {
+      shared.openScanner();
+      await draw();
+      f.scanner.emitRead('CODE');
+      f.auth.last('scanTicketeEnc').resolve({ feedback, title: 'T' });
+      await draw();
+      expect(f.sound.played).toEqual([tone]);
+      expect(f.sound.unlockArmed).toBe(true);
+    });
+
+    it('stays silent when the scan fails', async () => {
+      shared.openScanner();
+      await draw();
+      f.scanner.emitRead('CODE');
+      f.auth.last('scanTicketeEnc').reject(new Error('offline'));
+      await draw();
+      expect(f.sound.played).toEqual([]);
+    });
   });
 
   describe('wiring', () => {

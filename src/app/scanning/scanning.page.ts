@@ -15,6 +15,7 @@ import {
   IonIcon,
   IonSkeletonText,
   NavController,
+  ViewDidEnter,
   ViewWillEnter,
   ViewWillLeave,
 } from '@ionic/angular';
@@ -22,15 +23,18 @@ import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, flashlight, informationCircle, sync } from 'ionicons/icons';
 import { SharedService } from '../core/shared.service';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
+import { SCREEN_AWAKE } from '../platform/screen-awake';
 import { provideQrScanner } from '../platform/qr-scanner.provider';
 import { STATUS_BAR } from '../platform/status-bar';
 import { LottieComponent } from '../shell/lottie/lottie.component';
 import { CameraSession } from './camera-session';
+import { KeyboardScanner } from './keyboard-scan';
 import { ResultCardComponent } from './result-card.component';
 import { resultView } from './result-view';
 import { ScanCounters } from './scan-counters';
 import { SCAN_TIMING } from './scan-timing';
 import { VerdictFlow } from './verdict-flow';
+import { VerdictSoundService } from './verdict-sound.service';
 
 /**
  * The scan tab: camera overlay, loading placeholder, verdict card or idle view. It wires the
@@ -49,12 +53,12 @@ import { VerdictFlow } from './verdict-flow';
     ResultCardComponent,
   ],
   // The scan tab is the camera's only user: the camera lives and is released with it.
-  providers: [provideQrScanner(), CameraSession, ScanCounters, VerdictFlow],
+  providers: [provideQrScanner(), CameraSession, ScanCounters, VerdictFlow, KeyboardScanner],
   templateUrl: './scanning.page.html',
   styleUrl: './scanning.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ScanningPage implements ViewWillEnter, ViewWillLeave {
+export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly camera = inject(CameraSession);
   protected readonly counters = inject(ScanCounters);
   protected readonly verdicts = inject(VerdictFlow);
@@ -64,6 +68,9 @@ export class ScanningPage implements ViewWillEnter, ViewWillLeave {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly timing = inject(SCAN_TIMING);
   private readonly view = inject(ChangeDetectorRef);
+  private readonly keyboardScanner = inject(KeyboardScanner);
+  private readonly awake = inject(SCREEN_AWAKE);
+  private stopKeyboardScanner: (() => void) | null = null;
   private alive = true;
 
   protected readonly bgColor = this.shared.bgColor;
@@ -83,7 +90,11 @@ export class ScanningPage implements ViewWillEnter, ViewWillLeave {
   constructor() {
     addIcons({ ellipsisHorizontal, flashlight, informationCircle, sync });
     const destroyRef = inject(DestroyRef);
-    destroyRef.onDestroy(() => (this.alive = false));
+    destroyRef.onDestroy(() => {
+      this.alive = false;
+      this.leaveDoor();
+    });
+    void inject(VerdictSoundService).load();
     this.verdicts.connect({
       // The camera may have been opened again while the submission was under way. Its verdict
       // is what the door needs to see now, so that opening ends: no card over a live preview,
@@ -106,7 +117,14 @@ export class ScanningPage implements ViewWillEnter, ViewWillLeave {
     this.camera.prepare();
   }
 
+  ionViewDidEnter(): void {
+    // Between two visitors the screen must not sleep, and a venue's keyboard scanner reads here.
+    this.awake.keep();
+    this.stopKeyboardScanner ??= this.keyboardScanner.listen((text) => this.keyboardRead(text));
+  }
+
   ionViewWillLeave(): void {
+    this.leaveDoor();
     this.camera.release();
     this.shared.closeScanner();
   }
@@ -118,6 +136,22 @@ export class ScanningPage implements ViewWillEnter, ViewWillLeave {
 
   protected openOrder(id: string): void {
     this.nav.navigateForward(['/order', id]).catch((err: unknown) => console.error(err));
+  }
+
+  /** A keyboard scanner's read takes the camera read's road, whether the camera is open or not. */
+  private keyboardRead(text: string): void {
+    // A read that comes while a reply is awaited would overwrite a verdict nobody has seen yet.
+    if (this.verdicts.isLoadingTicket()) return;
+    this.timing.mark('entrador:decoded');
+    this.verdicts.submit(text);
+    if (this.camera.isOn()) this.shared.closeScanner();
+    this.view.markForCheck();
+  }
+
+  private leaveDoor(): void {
+    this.awake.release();
+    this.stopKeyboardScanner?.();
+    this.stopKeyboardScanner = null;
   }
 
   private openCamera(): void {

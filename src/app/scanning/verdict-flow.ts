@@ -10,6 +10,7 @@ import { VIBRATION } from '../platform/vibration';
 import { AlertStyle, alertColor, idOf, textOf } from './result-view';
 import { ScanCounters } from './scan-counters';
 import { scanPayload } from './scan-payload';
+import { VerdictSoundService } from './verdict-sound.service';
 
 /** A scan request with no reply by then counts as failed: the door cannot wait longer. */
 export const SCAN_REPLY_TIMEOUT_MS = 10_000;
@@ -42,6 +43,7 @@ export class VerdictFlow {
   private readonly alerts = inject(AlertController);
   private readonly notices = inject(AlertService);
   private readonly counters = inject(ScanCounters);
+  private readonly sound = inject(VerdictSoundService);
 
   /** A read code is being submitted: the loading placeholder shows. */
   readonly isLoadingTicket = signal(false);
@@ -157,6 +159,8 @@ export class VerdictFlow {
     this.showResult(reply);
     this.vibration.vibrate(reply.feedback === 'success' ? 80 : 400);
     this.screen.drawNow();
+    // After the drawing: sound never holds the card back.
+    this.sound.announce(reply.feedback);
     this.followUp(reply);
   }
 

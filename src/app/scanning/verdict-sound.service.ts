@@ -6,7 +6,7 @@ import { VERDICT_SOUND, VerdictTone } from '../platform/verdict-sound';
 /** Stored under this key; a logout clears the store, which turns sound back on. */
 export const SOUND_KEY = 'scanSound';
 
-export function toneFor(feedback: ScanFeedback | string): VerdictTone {
+export function toneFor(feedback: ScanFeedback | string | undefined): VerdictTone {
   if (feedback === 'success') return 'accepted';
   if (feedback === 'blue') return 'decide';
   return 'refused';
@@ -38,7 +38,7 @@ export class VerdictSoundService {
   }
 
   /** Called once the verdict is on screen; the tone is scheduled, never awaited. */
-  announce(feedback: ScanFeedback | string): void {
+  announce(feedback: ScanFeedback | string | undefined): void {
     if (this.enabled()) this.sound.play(toneFor(feedback));
   }
 }

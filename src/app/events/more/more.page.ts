@@ -7,6 +7,7 @@ import {
   IonLabel,
   IonList,
   IonTitle,
+  IonToggle,
   IonToolbar,
   NavController,
   ViewDidEnter,
@@ -16,12 +17,23 @@ import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { STATUS_BAR } from '../../platform/status-bar';
 import { EventDialogs } from '../event-dialogs';
+import { VerdictSoundService } from '../../scanning/verdict-sound.service';
 import { TutorialOpener } from '../open-tutorial';
 
 /** The More tab: the shop's admin page, the organiser, the explanation and sign-out. */
 @Component({
   selector: 'app-more',
-  imports: [IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar],
+  imports: [
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -41,6 +53,15 @@ import { TutorialOpener } from '../open-tutorial';
         <ion-item button (click)="showTutorial()">
           <ion-icon slot="start" src="/assets/question.svg" aria-hidden="true" />
           <ion-label>Hoe werkt deze app</ion-label>
+        </ion-item>
+        <ion-item>
+          <ion-icon slot="start" src="/assets/sound.svg" aria-hidden="true" />
+          <ion-toggle
+            [checked]="sound.enabled()"
+            (ionChange)="setSound($event.detail.checked)"
+            data-testid="sound-toggle"
+            >Geluid bij scannen</ion-toggle
+          >
         </ion-item>
         <ion-item button [detail]="false" (click)="presentLogoutAlert()">
           <ion-icon slot="start" src="/assets/logout.svg" color="danger" aria-hidden="true" />
@@ -68,6 +89,11 @@ export class MorePage implements ViewDidEnter {
   private readonly tutorial = inject(TutorialOpener);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly statusBar = inject(STATUS_BAR);
+  protected readonly sound = inject(VerdictSoundService);
+
+  constructor() {
+    void this.sound.load();
+  }
 
   ionViewDidEnter(): void {
     if (this.platform.is('ios')) this.statusBar.setText('dark');
@@ -87,6 +113,10 @@ export class MorePage implements ViewDidEnter {
   /** Whatever the profile says about having read it. */
   showTutorial(): void {
     this.tutorial.openTutorial().catch((err: unknown) => console.error(err));
+  }
+
+  setSound(on: boolean): void {
+    void this.sound.setEnabled(on);
   }
 
   presentLogoutAlert(): void {

@@ -97,11 +97,12 @@ describe('MorePage', () => {
     await fixture.whenStable();
   });
 
-  it('lists the four entries, each doing its own thing', async () => {
+  it('lists the four entries and the sound switch, each doing its own thing', async () => {
     expect([...el.querySelectorAll('ion-item')].map((i) => i.textContent?.trim())).toEqual([
       'Ga naar mobiele scangebruikers',
       'Contactgegevens organisatie',
       'Hoe werkt deze app',
+      'Geluid bij scannen',
       'Uitloggen',
     ]);
     row('Ga naar mobiele scangebruikers').click();
@@ -117,6 +118,17 @@ describe('MorePage', () => {
     expect(f.auth.logouts).toBe(0);
     f.alerts.choose('Uitloggen');
     expect(f.auth.logouts).toBe(1);
+  });
+
+  it('keeps the sound switch in the store, on until switched off', async () => {
+    await settle();
+    const toggle = el.querySelector('[data-testid=sound-toggle]') as HTMLElement & {
+      checked: boolean;
+    };
+    expect(toggle.checked).toBe(true);
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    await settle();
+    expect(f.store.data.get('scanSound')).toBe('false');
   });
 
   it('switches the status bar to dark text on iOS once it has appeared', () => {
