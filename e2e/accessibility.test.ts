@@ -136,6 +136,25 @@ test.describe('axe finds nothing serious', () => {
   });
 });
 
+test('the banner of a scan without a verdict is greyed, and still reads at 4.5:1', async ({
+  page,
+  ticket,
+}) => {
+  await ticket('wrong_event');
+  await openScanTab(page);
+  await scan(page);
+  await page.route('**/apiv3/scan_ticket_enc', (route) => route.abort('connectionfailed'));
+  const failed = page.waitForEvent('requestfailed', (r) =>
+    r.url().endsWith('/apiv3/scan_ticket_enc'),
+  );
+  await scanButton(page).click();
+  await failed;
+  const banner = page.locator('app-last-scan-banner');
+  await expect(banner).toHaveClass(/\bstale\b/);
+  await expectNoSeriousViolations(page, 'the greyed banner', { include: ['app-last-scan-banner'] });
+  expectReadable(await textColours(banner), 'the greyed banner');
+});
+
 test.describe('the verdict card', () => {
   for (const outcome of OUTCOMES) {
     test(`of "${outcome}": axe, 4.5:1 texts on its tint, controls of 44 x 44`, async ({

@@ -75,7 +75,7 @@ function rgbOf(colour: number[] | string): number[] {
 /**
  * Every visible text inside `container` with the colour it is drawn in and the colour behind
  * it, found by walking up the rendered (flat) tree and blending each translucent background,
- * as a reader's eye sees it. Background pictures are left out: the tests look at texts on
+ * a faded ancestor and a greyed one, as a reader's eye sees it. Background pictures are left out: the tests look at texts on
  * solid colours.
  */
 export async function textColours(container: Locator): Promise<TextColour[]> {
@@ -100,7 +100,8 @@ export async function textColours(container: Locator): Promise<TextColour[]> {
       const parent = node.parentNode;
       return parent instanceof ShadowRoot ? parent.host : null;
     };
-    const background = (from: Element): number[] => {
+    /** The blended backgrounds from `from` up to `last` (included), or until one is opaque. */
+    const layersUpTo = (from: Element, last: Element | null): Rgba[] => {
       const layers: Rgba[] = [];
       for (let node: Element | null = from; node; node = up(node)) {
         // A content area draws its background in a layer of its own beside the content.
@@ -113,9 +114,41 @@ export async function textColours(container: Locator): Promise<TextColour[]> {
           const layer = parse(getComputedStyle(el).backgroundColor);
           if (layer[3] > 0) layers.push(layer);
         }
-        if (layers.at(-1)?.[3] === 1) break;
+        if (layers.at(-1)?.[3] === 1 || node === last) break;
       }
-      return layers.reduceRight((below, layer) => over(layer, below), [255, 255, 255]);
+      return layers;
+    };
+    const blend = (layers: Rgba[], below: number[]) =>
+      layers.reduceRight((under, layer) => over(layer, under), below);
+    const grey = (rgb: number[]) => {
+      const y = 0.2126 * rgb[0]! + 0.7152 * rgb[1]! + 0.0722 * rgb[2]!;
+      return [y, y, y];
+    };
+    /** Text and background as drawn, also under a faded or greyed ancestor. */
+    const drawn = (el: Element): { fg: number[]; bg: number[] } => {
+      let faded: Element | null = null;
+      let greyed = false;
+      for (let node: Element | null = el; node; node = up(node)) {
+        const style = getComputedStyle(node);
+        if (/grayscale\(1|grayscale\(100%/.test(style.filter)) greyed = true;
+        if (!faded && Number(style.opacity) < 1) faded = node;
+      }
+      const text = parse(getComputedStyle(el).color);
+      let bg: number[];
+      let fg: number[];
+      if (!faded) {
+        bg = blend(layersUpTo(el, null), [255, 255, 255]);
+        fg = over(text, bg);
+      } else {
+        const parent = up(faded);
+        const outside = parent ? blend(layersUpTo(parent, null), [255, 255, 255]) : [255, 255, 255];
+        const inside = blend(layersUpTo(el, faded), outside);
+        const o = Number(getComputedStyle(faded).opacity);
+        const mix = (c: number[]) => c.map((v, i) => o * v + (1 - o) * outside[i]!);
+        bg = mix(inside);
+        fg = mix(over(text, inside));
+      }
+      return greyed ? { fg: grey(fg), bg: grey(bg) } : { fg, bg };
     };
     const ownText = (el: Element) =>
       [...el.childNodes]
@@ -130,8 +163,7 @@ export async function textColours(container: Locator): Promise<TextColour[]> {
       if (!text || !el.checkVisibility({ visibilityProperty: true })) continue;
       // Text given straight to a control with a shadow tree is drawn by its default slot.
       const drawnBy = el.shadowRoot?.querySelector('slot:not([name])') ?? el;
-      const bg = background(drawnBy);
-      texts.push({ text, fg: over(parse(getComputedStyle(drawnBy).color), bg), bg });
+      texts.push({ text, ...drawn(drawnBy) });
     }
     return texts;
   });
