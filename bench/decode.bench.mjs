@@ -290,7 +290,10 @@ function zxingLibrary(px) {
   }
 }
 // jsqr's types describe a CommonJS default export; under ES modules the function is the module.
-const readQr = /** @type {typeof jsQR.default} */ (/** @type {unknown} */ (jsQR));
+const readQr =
+  /** @type {(data: Uint8ClampedArray, w: number, h: number) => { data: string } | null} */ (
+    /** @type {unknown} */ (jsQR)
+  );
 const jsqr = (px) => readQr(px.data, px.width, px.height)?.data ?? null;
 
 /** @type {[string, (px: any) => unknown][]} */

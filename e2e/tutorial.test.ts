@@ -74,12 +74,7 @@ test('signed in as "nieuw" the six steps open on the dashboard, animated, to "Kl
 }) => {
   await signIn(page, 'nieuw', '11111');
   const popover = explanation(page);
-  const dashboardStandIn = page.locator('app-placeholder ion-title', { hasText: 'Overzicht' });
-  await expect(popover.or(dashboardStandIn).first()).toBeVisible();
-  test.skip(
-    await dashboardStandIn.isVisible(),
-    'the dashboard is still the stand-in page, which does not open the explanation',
-  );
+  await expect(popover).toBeVisible();
 
   await expect(popover.locator('app-lottie svg')).toHaveCount(6);
   await expect(popover.locator('.badge.shown')).toHaveAttribute('data-step', '0');
@@ -105,9 +100,7 @@ test('"Hoe werkt deze app" on the More tab opens the explanation for "demo"', as
   await signIn(page);
   await page.locator('ion-tab-button', { hasText: 'Meer' }).click();
   const entry = page.getByText('Hoe werkt deze app');
-  const moreStandIn = page.locator('app-placeholder ion-title', { hasText: 'Meer' });
-  await expect(entry.or(moreStandIn).first()).toBeVisible();
-  test.skip(await moreStandIn.isVisible(), 'the More tab is still the stand-in page');
+  await expect(entry).toBeVisible();
 
   await entry.click();
   const popover = explanation(page);

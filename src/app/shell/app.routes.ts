@@ -1,9 +1,6 @@
 import { Routes } from '@angular/router';
 import { AuthGuard } from '../core/auth.guard';
 
-/** Screens not built yet share one stand-in page that shows their title. */
-const placeholder = () => import('./placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-
 export const routes: Routes = [
   {
     path: '',
@@ -42,8 +39,7 @@ export const routes: Routes = [
   {
     path: 'order/:userid',
     canActivate: [AuthGuard],
-    loadComponent: placeholder,
-    data: { title: 'Bezoeker', backTo: '/tabs/home' },
+    loadComponent: () => import('../attendees/order/order.page').then((m) => m.OrderPage),
   },
   {
     path: 'organizer',

@@ -149,6 +149,119 @@ const NOTES: { name: string; description: string }[] = [
   { name: 'Terugbetaling', description: 'Vroeg om terugbetaling, verwijs naar de klantenservice.' },
 ];
 
+/**
+ * Visitors a person trying the search finds by part of a surname: particles, accents, accented
+ * capitals, orders of several tickets, scanned (long ago and just now) and still to come. Added
+ * after the generated visitors, so those stay as they were.
+ */
+export const NAMED_VISITORS: {
+  voornaam: string;
+  achternaam: string;
+  email: string;
+  /** ticket type, and minutes since its scan (null: not scanned) */
+  tickets: [number, number | null][];
+}[] = [
+  {
+    voornaam: 'Sophie',
+    achternaam: 'van der Meulen',
+    email: 'sophie.vandermeulen@example.nl',
+    tickets: [
+      [1, 40],
+      [1, null],
+      [5, null],
+    ],
+  },
+  {
+    voornaam: 'Zoë',
+    achternaam: 'Çelik',
+    email: 'zoe.celik@example.com',
+    tickets: [
+      [2, null],
+      [4, 5],
+    ],
+  },
+  {
+    voornaam: 'Émile',
+    achternaam: 'Dubois-Lefèvre',
+    email: 'emile.dubois@example.fr',
+    tickets: [[1, null]],
+  },
+  {
+    voornaam: 'Søren',
+    achternaam: 'Østergaard',
+    email: 'soren@oestergaard.example.dk',
+    tickets: [
+      [1, 90],
+      [7, null],
+    ],
+  },
+  {
+    voornaam: 'Anouk',
+    achternaam: 'van der Linden',
+    email: 'anouk.linden@example.nl',
+    tickets: [
+      [1, 120],
+      [1, 120],
+      [3, null],
+      [8, null],
+    ],
+  },
+  {
+    voornaam: 'Bülent',
+    achternaam: 'Öztürk',
+    email: 'b.ozturk@example.nl',
+    tickets: [[4, null]],
+  },
+  {
+    voornaam: 'Inès',
+    achternaam: "d'Almeida",
+    email: 'ines.dalmeida@example.pt',
+    tickets: [
+      [1, null],
+      [1, null],
+    ],
+  },
+  {
+    voornaam: 'Joost',
+    achternaam: 'ten Brink',
+    email: 'JOOST.TENBRINK@EXAMPLE.NL',
+    tickets: [[1, 3]],
+  },
+];
+
+const NAMED_TICKET_COUNT = NAMED_VISITORS.reduce((n, v) => n + v.tickets.length, 0);
+
+function addNamedVisitors(data: {
+  now: number;
+  orders: OrderRow[];
+  tickets: TicketRow[];
+  scanUsers: ScanUserRow[];
+  addTicket: (order: OrderRow, typeId: number) => TicketRow;
+  admitted: (ticket: TicketRow, by: ScanUserRow, at: number) => void;
+}): void {
+  for (const visitor of NAMED_VISITORS) {
+    const id = data.orders.length + 1;
+    const order: OrderRow = {
+      id,
+      organiser_id: 1,
+      ordernummer: `ZK-${String(100000 + id)}`,
+      voornaam: visitor.voornaam,
+      achternaam: visitor.achternaam,
+      email: visitor.email,
+      envelope_code: '',
+      attention_name: null,
+      attention_color: null,
+      attention_description: null,
+    };
+    data.orders.push(order);
+    for (const [typeId, minutesAgo] of visitor.tickets) {
+      const ticket = data.addTicket(order, typeId);
+      if (minutesAgo !== null)
+        data.admitted(ticket, data.scanUsers[1]!, data.now - minutesAgo * 60);
+    }
+  }
+}
+
 export interface SeedOptions {
   now: number;
   seed: number;
@@ -405,7 +518,9 @@ export function buildSeed({ now, seed, tickets: bulkCount }: SeedOptions): SeedD
   // The bulk: mostly the festival, with history on the ended event and some for the other organiser.
   const festivalMix = [1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 2, 2, 3, 4, 4, 5, 5, 6, 7, 8];
   let orderNo = 0;
-  for (let made = 0; made < bulkCount;) {
+  // The named visitors count towards the generated tickets.
+  const generated = Math.max(0, bulkCount - NAMED_TICKET_COUNT);
+  for (let made = 0; made < generated;) {
     const r = rand();
     const eventId = r < 0.85 ? 1 : r < 0.9 ? 2 : r < 0.95 ? 3 : 4;
     orderNo++;
@@ -417,7 +532,7 @@ export function buildSeed({ now, seed, tickets: bulkCount }: SeedOptions): SeedD
           }
         : undefined;
     const order = addOrder(eventId === 4 ? 2 : 1, note);
-    const size = Math.min(1 + Math.floor(rand() * 5), bulkCount - made);
+    const size = Math.min(1 + Math.floor(rand() * 5), generated - made);
     for (let i = 0; i < size; i++, made++) {
       const typeId =
         eventId === 1 ? pick(festivalMix) : eventId === 2 ? 9 : eventId === 3 ? 10 : 11;
@@ -484,6 +599,8 @@ export function buildSeed({ now, seed, tickets: bulkCount }: SeedOptions): SeedD
       eventOfType: (t) => eventOfType(t),
     }),
   );
+  // After the history, which picks its tickets from the generated ones only.
+  addNamedVisitors({ now, orders, tickets, scanUsers, addTicket, admitted });
   scanLog.sort((a, b) => a.at - b.at);
 
   return {

@@ -1,8 +1,5 @@
 import { Routes } from '@angular/router';
 
-/** Tab screens not built yet show their title on a shared stand-in page. */
-const placeholder = () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-
 export const routes: Routes = [
   {
     path: 'tabs',
@@ -23,8 +20,7 @@ export const routes: Routes = [
       },
       {
         path: 'naw',
-        loadComponent: placeholder,
-        data: { title: 'Zoeken' },
+        loadComponent: () => import('../../attendees/naw/naw.page').then((m) => m.NawPage),
       },
       {
         path: 'more',

@@ -1,0 +1,346 @@
+// Search benchmark: the attendee search on 50,000 records, the app's index beside the literal way
+// (every field lower-cased on every search) in the same run, and in Chromium the time from the
+// get_naw_data reply to the first rows painted, against the stand-in shop with 50,000 tickets.
+// Prints figures; never fails; bounded in time.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { chromium, devices } from 'playwright-core';
+import { SearchIndex, literalSearch } from '../src/app/attendees/attendee-search.ts';
+import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const RECORDS = Number(process.env['RECORDS'] ?? 50_000);
+const LOADS = Math.max(3, Number(process.env['LOADS'] ?? 7));
+const DEADLINE_MS = Number(process.env['BENCH_DEADLINE_MS'] ?? 240_000);
+const DEVICE = devices['Pixel 7'];
+
+const started = performance.now();
+const left = () => DEADLINE_MS - (performance.now() - started);
+const median = (xs) => {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(2)} ms` : 'n/a');
+
+let shop = null;
+let browser = null;
+async function cleanUp() {
+  await browser?.close().catch(() => undefined);
+  browser = null;
+  if (shop && shop.exitCode === null) shop.kill('SIGTERM');
+  shop = null;
+}
+const watchdog = setTimeout(async () => {
+  console.log(`search bench: deadline of ${DEADLINE_MS} ms reached, stopping`);
+  await cleanUp();
+  process.exit(0);
+}, DEADLINE_MS + 10_000);
+watchdog.unref();
+
+/** mulberry32, so every run searches the same records. */
+function prng(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const FIRST = [
+  'Emma',
+  'Daan',
+  'Sophie',
+  'Lucas',
+  'Zoë',
+  'Émile',
+  'Søren',
+  'İpek',
+  'Fatima',
+  'Jan-Willem',
+  'Anne-Marie',
+  'Bülent',
+  'Inès',
+  'Noah',
+  'Saar',
+  'Thijs',
+];
+const LAST = [
+  'de Vries',
+  'Jansen',
+  'van den Berg',
+  'van der Meulen',
+  'Bakker',
+  "van 't Hof",
+  'Yılmaz',
+  'El Idrissi',
+  'Østergaard',
+  'Dubois-Lefèvre',
+  'Çelik',
+  'de Groot',
+  'Öztürk',
+  'Dijkstra',
+  'ten Brink',
+  'Visser',
+];
+const TYPES = [
+  'Dagkaart',
+  'VIP Dagkaart',
+  'Gastenlijst',
+  'Tribune',
+  'Parkeren',
+  'Avondkaart',
+  'Ochtendkaart',
+];
+
+function records(n) {
+  const rand = prng(42);
+  const pick = (list) => list[Math.floor(rand() * list.length)];
+  const out = [];
+  for (let i = 0; i < n; i++) {
+    const voornaam = pick(FIRST);
+    const achternaam = pick(LAST);
+    const mail = `${voornaam}.${achternaam}`
+      .normalize('NFD')
+      .replace(/[^A-Za-z.-]/g, '')
+      .toLowerCase();
+    out.push({
+      ticketnummer: `ZK${String(i + 1).padStart(7, '0')}`,
+      voornaam,
+      achternaam,
+      email: `${mail}${i % 97}@example.nl`,
+      ticketname: pick(TYPES),
+      status: rand() < 0.3 ? 2 : 1,
+      datum: rand() < 0.3 ? 1_800_000_000 : null,
+      user: Math.floor(i / 3) + 1,
+      ordernummer: `ZK-${100000 + Math.floor(i / 3)}`,
+      seatplacing: 0,
+      add_on: false,
+      box_name: '',
+      add_on_name: '',
+    });
+  }
+  return out;
+}
+
+// What a person types at the door, keystroke by keystroke, and a few whole searches.
+const QUERIES = [
+  'm',
+  'me',
+  'meu',
+  'meul',
+  'van der',
+  'ØSTER',
+  'çelik',
+  'zk00123',
+  'zk0049999',
+  '@example',
+  'dagkaart',
+  'emile.',
+  'geen-bezoeker',
+];
+
+function measureSearch() {
+  // Generated as the shop sends them (a null where no scan time is); the search reads them as such.
+  const tickets = /** @type {import('../src/app/core/wire').AttendeeTicket[]} */ (
+    /** @type {unknown} */ (records(RECORDS))
+  );
+  const t0 = performance.now();
+  const index = new SearchIndex(tickets);
+  const build = performance.now() - t0;
+  // Both ways must give the same rows before their times mean anything.
+  for (const q of QUERIES) {
+    const a = index.search(q);
+    const b = literalSearch(tickets, q);
+    if (a.length !== b.length || a.some((t, i) => t !== b[i])) {
+      console.log(`search bench: the index and the literal search differ on "${q}"!`);
+    }
+  }
+  const time = (run) => {
+    for (let i = 0; i < 3; i++) for (const q of QUERIES) run(q);
+    const times = [];
+    for (let round = 0; round < 7; round++) {
+      for (const q of QUERIES) {
+        const s = performance.now();
+        run(q);
+        times.push(performance.now() - s);
+      }
+    }
+    return median(times);
+  };
+  const ours = time((q) => index.search(q));
+  const literal = time((q) => literalSearch(tickets, q));
+  return { build, ours, literal };
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url, timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return true;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return false;
+}
+
+async function measurePaint() {
+  if (!existsSync(path.join(root, 'www/browser/index.html'))) {
+    console.log('search bench: no web build yet, running npm run build:demo');
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    const build = spawnSync(npm, ['run', 'build:demo'], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) return null;
+  }
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  shop = spawn(
+    process.execPath,
+    [
+      '--experimental-strip-types',
+      '--no-warnings=ExperimentalWarning',
+      path.join(root, 'ticket-shop/src/server.ts'),
+    ],
+    {
+      cwd: root,
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        SHOP_DEMO: '1',
+        SHOP_DB: ':memory:',
+        SHOP_TICKETS: String(RECORDS),
+        PORT: String(port),
+        HOST: '127.0.0.1',
+      },
+    },
+  );
+  if (!(await waitFor(`${base}/demo/tickets.json`, Math.min(90_000, left())))) {
+    console.log('search bench: the stand-in shop did not start');
+    return null;
+  }
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_ARGS });
+  const page = await (await browser.newContext({ ...DEVICE, baseURL: base })).newPage();
+  await page.goto('/login');
+  await page.getByLabel('Gebruikersnaam').fill('demo');
+  await page.getByRole('button', { name: 'Volgende' }).click();
+  for (const digit of '12345') {
+    await page.locator('app-pin .keypad').getByRole('button', { name: digit, exact: true }).click();
+  }
+  await page.waitForURL(/\/tabs\/home$/, { timeout: 15_000 });
+
+  const rows = [];
+  for (let i = 0; i < LOADS && left() > 20_000; i++) {
+    // Every appearance of the tab loads the whole list again.
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await page.waitForURL(/\/tabs\/home$/);
+    await page.evaluate(() => {
+      performance.clearMarks();
+      performance.clearResourceTimings();
+    });
+    await page.locator('ion-tab-button[tab="naw"]').click();
+    try {
+      await page.waitForFunction(
+        () => performance.getEntriesByName('entrador:naw-rows-painted').length > 0,
+        null,
+        { timeout: 30_000, polling: 50 },
+      );
+    } catch {
+      continue;
+    }
+    rows.push(
+      await page.evaluate(() => {
+        const at = (name) => performance.getEntriesByName(name).at(-1)?.startTime ?? NaN;
+        const request = /** @type {PerformanceResourceTiming[]} */ (
+          performance.getEntriesByType('resource')
+        )
+          .filter((e) => e.name.endsWith('/apiv3/get_naw_data'))
+          .at(-1);
+        return {
+          answered: request?.responseEnd ?? NaN,
+          roundTrip: request ? request.responseEnd - request.startTime : NaN,
+          bytes: request?.decodedBodySize ?? NaN,
+          handed: at('entrador:naw-reply'),
+          painted: at('entrador:naw-rows-painted'),
+          shown: document.querySelectorAll('app-naw .naw-row').length,
+        };
+      }),
+    );
+  }
+  const count = await page.evaluate(() => document.querySelectorAll('app-naw .naw-row').length);
+  return { rows, count };
+}
+
+async function main() {
+  const search = measureSearch();
+  console.log('');
+  console.log(
+    `Search benchmark: ${RECORDS} records, ${QUERIES.length} search texts, Node ${process.version}`,
+  );
+  console.log(`  index built once per load           ${ms(search.build)}`);
+  console.log(`  one search, our index      median   ${ms(search.ours)}   aim <= 8 ms`);
+  console.log(`  one search, literal        median   ${ms(search.literal)}`);
+  console.log(
+    `  literal / ours                      ${(search.literal / search.ours).toFixed(1)}x   aim >= 5x`,
+  );
+
+  const paint = await measurePaint().catch((error) => {
+    console.log(
+      `search bench: Chromium part stopped: ${error instanceof Error ? error.message : error}`,
+    );
+    return null;
+  });
+  if (!paint || paint.rows.length === 0) {
+    console.log('  Chromium: nothing measured');
+    return;
+  }
+  const r = paint.rows;
+  const pick = (f) => median(r.map(f).filter(Number.isFinite));
+  console.log(
+    `  Chromium, ${DEVICE.viewport.width}x${DEVICE.viewport.height} view, shop on loopback with ${RECORDS} generated tickets, ${r.length} loads`,
+  );
+  console.log(
+    `    get_naw_data body                 ${(pick((x) => x.bytes) / 1e6).toFixed(1)} MB, round trip median ${ms(pick((x) => x.roundTrip))}`,
+  );
+  console.log(
+    `    reply arrived -> first rows painted median ${ms(pick((x) => x.painted - x.answered))}   aim <= 100 ms`,
+  );
+  console.log(
+    `      reply arrived -> handed to screen median ${ms(pick((x) => x.handed - x.answered))} (the gateway reads the JSON)`,
+  );
+  console.log(
+    `      handed to screen -> rows painted  median ${ms(pick((x) => x.painted - x.handed))} (first page drawn; the index is built after)`,
+  );
+  console.log(
+    `    rows built in the virtual list    ${pick((x) => x.shown)} of 30 on the first page`,
+  );
+}
+
+try {
+  await main();
+} catch (error) {
+  console.log(`search bench: stopped early: ${error instanceof Error ? error.message : error}`);
+} finally {
+  await cleanUp();
+  clearTimeout(watchdog);
+}

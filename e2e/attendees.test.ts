@@ -1,0 +1,303 @@
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import type { LaunchOptions } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import config, { baseURL } from '../playwright.config';
+import { fakeCameraArgs, writeQrY4m } from './support/scan-camera';
+import { signIn } from './support/signin';
+
+interface DemoTicket {
+  code: string;
+  link: string;
+  ticketnumber: string;
+  outcome: string;
+  attention: boolean;
+}
+
+const configured = (config.use?.launchOptions ?? {}) as LaunchOptions;
+
+const demoTickets = async () =>
+  (await (await fetch(`${baseURL}/demo/tickets.json`)).json()) as DemoTicket[];
+
+const test = base.extend<
+  { claim: (outcome: string) => Promise<DemoTicket> },
+  { cameraFile: string }
+>({
+  cameraFile: [
+    async ({}, use, workerInfo) => {
+      const file = join(workerInfo.project.outputDir, `camera-${workerInfo.workerIndex}.y4m`);
+      writeQrY4m(file, null);
+      await use(file);
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ cameraFile }, use) => {
+      await use({
+        ...configured,
+        args: [...(configured.args ?? []), ...fakeCameraArgs(cameraFile)],
+      });
+    },
+    { scope: 'worker' },
+  ],
+  /**
+   * A demo ticket that no other test of this run uses: its claim folder is made by one worker
+   * only (the same folder as the scan tests' claims). It is also put in front of the camera.
+   */
+  claim: async ({ cameraFile }, use, testInfo) => {
+    const claims = join(testInfo.project.outputDir, 'ticket-claims');
+    mkdirSync(claims, { recursive: true });
+    const take = (code: string) => {
+      try {
+        mkdirSync(join(claims, code));
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    await use(async (outcome) => {
+      const ticket = (await demoTickets()).find(
+        (t) => t.outcome === outcome && !t.attention && take(t.code),
+      );
+      if (!ticket) throw new Error(`no demo ticket left with outcome ${outcome}`);
+      writeQrY4m(cameraFile, ticket.link);
+      return ticket;
+    });
+  },
+});
+
+test.use({ permissions: ['camera'] });
+
+const rows = (page: Page) => page.locator('app-naw .naw-row');
+const searchField = (page: Page) => page.locator('app-naw ion-searchbar input');
+
+async function openSearch(page: Page): Promise<void> {
+  await signIn(page);
+  await page.locator('ion-tab-button[tab="naw"]').click();
+  await expect(page).toHaveURL(/\/tabs\/naw$/);
+  await expect(searchField(page)).toBeEnabled();
+  await expect(rows(page).first()).toBeVisible();
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await searchField(page).fill(text);
+  // The skeleton stands in until typing has paused; then the search runs.
+  await expect(page.getByTestId('skeleton')).toHaveCount(0);
+}
+
+/** Drags the row towards its start, past the end of its option: the full swipe. */
+async function fullSwipe(page: Page, row: Locator): Promise<void> {
+  // A row that has just closed takes no new swipe for a moment.
+  await expect(row).not.toHaveClass(/item-sliding-closing/);
+  const box = (await row.locator('ion-item').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let x = box.x + box.width - 20; x > box.x + 10; x -= 20) await page.mouse.move(x, y);
+  await page.mouse.move(box.x + 10, y);
+  await page.mouse.up();
+}
+
+/**
+ * A full swipe that must send `endpoint`. A row that has only just been drawn may not take a
+ * swipe yet; then nothing is sent and the swipe is made again.
+ */
+async function swipeSending(page: Page, row: Locator, endpoint: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const sent = page
+      .waitForRequest(`**/apiv3/${endpoint}`, { timeout: 3_000 })
+      .then(() => true)
+      .catch(() => false);
+    await fullSwipe(page, row);
+    if (await sent) return;
+    if (attempt === 3) throw new Error(`three full swipes sent no ${endpoint}`);
+  }
+}
+
+test('finds a visitor by part of the surname, whatever the case, and opens the order from the sheet', async ({
+  page,
+}, testInfo) => {
+  await openSearch(page);
+  await search(page, 'DER MEUL');
+  await expect(rows(page)).toHaveCount(3);
+  for (const row of await rows(page).all()) {
+    await expect(row.locator('.holder')).toHaveText('Sophie van der Meulen');
+    await expect(row.locator('.email')).toHaveText('sophie.vandermeulen@example.nl');
+  }
+  await expect(rows(page).locator('.scanned-mark')).toHaveCount(1);
+
+  // An accented capital found by its small letter.
+  await search(page, 'øster');
+  await expect(rows(page).first().locator('.holder')).toHaveText('Søren Østergaard');
+
+  await search(page, 'geen-bezoeker-zo');
+  await expect(page.getByText('Geen resultaat')).toBeVisible();
+  await expect(page.getByText('Zoek opnieuw en gij zult vinden.')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+
+  await search(page, 'meulen');
+  await expect(page.getByText('Geen resultaat')).toHaveCount(0);
+  await rows(page).first().locator('ion-item').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toContainText('Wat wil je doen voor Sophie van der Meulen ?');
+  await expect(sheet).toHaveClass(testInfo.project.name === 'android' ? /\bmd\b/ : /\bios\b/);
+  await expect(sheet.getByRole('button')).toHaveText([
+    /Scan ticket|Geldig maken/,
+    'Bekijk bestelling',
+    'Sluiten',
+  ]);
+  await sheet.getByRole('button', { name: 'Bekijk bestelling' }).click();
+
+  await expect(page).toHaveURL(/\/order\/\d+$/);
+  const card = page.getByTestId('order-card');
+  await expect(card.locator('ion-card-title')).toHaveText('Sophie van der Meulen');
+  await expect(card.locator('.order-number')).toHaveText(/^ZK-\d+$/);
+  await expect(card.locator('.email')).toHaveText('sophie.vandermeulen@example.nl');
+  const orderRows = page.locator('app-order .order-row');
+  await expect(orderRows).toHaveCount(3);
+  await expect(orderRows.locator('.name-line')).toHaveText([
+    'Dagkaart',
+    'Dagkaart',
+    'Parkeerkaart P1',
+  ]);
+
+  await page.locator('app-order ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/naw$/);
+});
+
+test('scrolling down pages in more rows and brings the scroll-to-top button, which goes back up', async ({
+  page,
+}) => {
+  await openSearch(page);
+  const scroller = () =>
+    page.evaluate(async () => {
+      const content = document.querySelector('app-naw ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const el = await content.getScrollElement();
+      return { top: el.scrollTop, height: el.scrollHeight, view: el.clientHeight };
+    });
+  const toTop = page.locator('app-naw ion-fab-button');
+  await expect(toTop).toHaveCSS('opacity', '0');
+  const first = await scroller();
+  // 30 rows of 120 px, and the loader below them.
+  expect(first.height).toBeLessThan(31 * 120 + first.view);
+
+  await page.mouse.move(200, 500);
+  await expect(async () => {
+    await page.mouse.wheel(0, 1000);
+    expect((await scroller()).height).toBeGreaterThan(first.height + 29 * 120);
+  }).toPass();
+  // One more movement down, well past 20 px, with rows left below it.
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 200);
+  await expect(toTop).toHaveCSS('opacity', '1');
+  await toTop.click();
+  await expect.poll(async () => (await scroller()).top).toBe(0);
+  await expect(toTop).toHaveCSS('opacity', '0');
+  await expect(rows(page).first().locator('.ticket-number')).toBeVisible();
+});
+
+test('a full swipe checks a ticket in, and another makes it valid again', async ({
+  page,
+  claim,
+}) => {
+  const ticket = await claim('success');
+  await openSearch(page);
+  await search(page, ticket.ticketnumber);
+  const row = rows(page).filter({ hasText: ticket.ticketnumber });
+  await expect(row).toHaveCount(1);
+  await expect(row.locator('.scanned-mark')).toHaveCount(0);
+
+  await swipeSending(page, row, 'force_accept_ticket');
+  await expect(row.locator('.scanned-mark')).toBeVisible();
+  await expect(row.locator('ion-item-option')).toHaveText('Geldig maken');
+  let now = (await demoTickets()).find((t) => t.code === ticket.code);
+  expect(now?.outcome).toBe('is_ticked');
+
+  await swipeSending(page, row, 'force_ticket_available');
+  await expect(row.locator('.scanned-mark')).toHaveCount(0);
+  await expect(row.locator('ion-item-option')).toHaveText('Scan ticket');
+  now = (await demoTickets()).find((t) => t.code === ticket.code);
+  expect(now?.outcome).toBe('success');
+});
+
+test('a ticket scanned long ago gets the too-late alert and is left as it was', async ({
+  page,
+}, testInfo) => {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/apiv3/force_')) sent.push(r.url());
+  });
+  await openSearch(page);
+  await search(page, 'Østergaard');
+  const row = rows(page).filter({ has: page.locator('.scanned-mark') });
+  await expect(row).toHaveCount(1);
+  const number = (await row.locator('.ticket-number').textContent())!.trim();
+
+  await fullSwipe(page, row);
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(number);
+  await expect(alert).toContainText(
+    'Dit ticket is te lang geleden gescand. Een ticket kan tot aan 15 minuten geldig worden gemaakt.',
+  );
+  await expect(alert).toHaveClass(testInfo.project.name === 'android' ? /\bmd\b/ : /\bios\b/);
+  await alert.getByRole('button', { name: 'Sluiten' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(row.locator('.scanned-mark')).toBeVisible();
+  expect(sent).toEqual([]);
+});
+
+test("opens the order from a scanned ticket's card, whose result a manual scan there updates", async ({
+  page,
+  claim,
+}) => {
+  const ticket = await claim('success');
+  await signIn(page);
+  const scanButton = page.locator('ion-tab-button.scan-tab');
+  await scanButton.click();
+  await expect(page).toHaveURL(/\/tabs\/scanning$/);
+  await expect(page.getByText('Begin met scannen')).toBeVisible();
+  await scanButton.click();
+  const card = page.getByTestId('result-card');
+  await expect(card.locator('.ticket-number')).toHaveText(ticket.ticketnumber);
+  await expect(page.locator('app-last-scan-banner')).toContainText(ticket.ticketnumber);
+  const holder = (await card.locator('.holder li').first().textContent())!.trim();
+
+  await card.getByRole('button', { name: 'Bekijk bestelling' }).click();
+  await expect(page).toHaveURL(/\/order\/\d+$/);
+  await expect(page.getByTestId('order-card').locator('ion-card-title')).toHaveText(holder);
+  const row = page.locator('app-order .order-row').filter({ hasText: ticket.ticketnumber });
+  await expect(row.locator('.scanned-mark')).toBeVisible();
+
+  // Undone and scanned again by hand: the scan tab's result follows, the banner goes.
+  await swipeSending(page, row, 'force_ticket_available');
+  await expect(row.locator('.scanned-mark')).toHaveCount(0);
+  await swipeSending(page, row, 'force_accept_ticket');
+  await expect(row.locator('.scanned-mark')).toBeVisible();
+  // The tab shell is drawn again once it shows.
+  await page.locator('app-order ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/scanning$/);
+  await expect(page.locator('app-last-scan-banner')).toHaveCount(0);
+  await expect(card.locator('.title')).toHaveText('Handmatig geaccepteerd');
+  await expect(card.locator('.ticket-number')).toHaveText(ticket.ticketnumber);
+  await expect(card.locator('.holder li').first()).toHaveText(holder);
+});
+
+test('the search and the order screen pass the accessibility checks', async ({ page }) => {
+  const check = async (screen: string) => {
+    const { violations } = await new AxeBuilder({ page })
+      .include(screen)
+      .withTags(['wcag2a', 'wcag2aa'])
+      .analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  };
+  await openSearch(page);
+  await search(page, 'meulen');
+  await expect(rows(page)).toHaveCount(3);
+  await check('app-naw');
+  await rows(page).first().locator('ion-item').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Bekijk bestelling' }).click();
+  await expect(page.locator('app-order .order-row')).toHaveCount(3);
+  await check('app-order');
+});

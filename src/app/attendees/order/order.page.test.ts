@@ -1,0 +1,112 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { SharedService } from '../../core/shared.service';
+import { ScanResult } from '../../core/wire';
+import { attendeeFakes, drawUntil, settle, ticket } from '../testing';
+import { OrderPage } from './order.page';
+
+describe('OrderPage', () => {
+  let f: ReturnType<typeof attendeeFakes>;
+  let fixture: ComponentFixture<OrderPage>;
+  let page: OrderPage;
+  let el: HTMLElement;
+
+  const draw = async () => {
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  const text = (selector: string) => el.querySelector(selector)?.textContent?.trim();
+  const open = async (reply: unknown) => {
+    f.auth.last('getOrderData').resolve(reply);
+    await draw();
+    if (page.tickets().length > 0) await drawUntil(draw, () => !!el.querySelector('.order-row'));
+  };
+
+  beforeEach(async () => {
+    f = attendeeFakes();
+    TestBed.configureTestingModule({ providers: [provideIonicAngular(), ...f.providers] });
+    fixture = TestBed.createComponent(OrderPage);
+    fixture.componentRef.setInput('userid', '77');
+    page = fixture.componentInstance;
+    el = fixture.nativeElement;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await draw();
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('loads the order of its address once, showing only the header meanwhile', () => {
+    expect(f.auth.pending.getOrderData.map((p) => p.arg)).toEqual(['77']);
+    expect(page.orderId).toBe('77');
+    expect(text('ion-title')).toBe('Bezoeker');
+    expect(el.querySelector('ion-back-button')?.getAttribute('text')).toBe('Vorige');
+    expect(el.querySelector('ion-back-button')?.getAttribute('defaulthref')).toBe('/tabs/scanning');
+    expect(el.querySelector('[data-testid=order-card]')).toBeNull();
+  });
+
+  it('shows the first record in the header card and each row with its own holder', async () => {
+    await open({
+      auth: true,
+      naw_data: [
+        ticket({
+          voornaam: 'Sophie',
+          ordernummer: 'ZK-100007',
+          email: 'sophie@example.nl',
+          status: '2',
+        }),
+        ticket({
+          voornaam: 'Daan',
+          achternaam: 'de Vries',
+          ordernummer: 'ZK-2',
+          email: 'daan@x.nl',
+        }),
+      ],
+    });
+    expect(page.loading()).toBe(false);
+    expect(text('ion-card-title')).toBe('Sophie van der Meulen');
+    expect([...el.querySelectorAll('.order-card dt')].map((d) => d.textContent)).toEqual([
+      'Ordernummer',
+      'E-mail',
+    ]);
+    expect(text('.order-card .order-number')).toBe('ZK-100007');
+    expect(text('.order-card .email')).toBe('sophie@example.nl');
+    const first = el.querySelector('.order-row')!;
+    expect(first.querySelector('.holder')?.textContent).toBe('Sophie van der Meulen');
+    expect(first.querySelector('.name-line')?.textContent).toBe('Dagkaart');
+    expect(first.querySelector('.scanned-mark')).not.toBeNull();
+    expect(first.querySelector('ion-item-option')?.textContent?.trim()).toBe('Geldig maken');
+  });
+
+  it.each([
+    ['an empty list', { auth: true, naw_data: [] }],
+    ['no list', { auth: true }],
+  ])('a reply with %s shows the header and nothing else', async (_, reply) => {
+    await open(reply);
+    expect(page.loading()).toBe(false);
+    expect(el.querySelector('ion-content')?.children.length).toBe(0);
+  });
+
+  it('a failed load ends the loading and shows nothing below the header', async () => {
+    f.auth.last('getOrderData').reject(new Error('offline'));
+    await draw();
+    expect(page.loading()).toBe(false);
+    expect(page.tickets()).toEqual([]);
+    expect(el.querySelector('ion-content')?.children.length).toBe(0);
+  });
+
+  it('a manual scan of a row updates the scan tab result and clears the banner', async () => {
+    const shared = TestBed.inject(SharedService);
+    const held: ScanResult = { feedback: 'is_ticked', title: 'Al gescand', ticketnumber: 'ZK1' };
+    shared.scanData.set(held);
+    shared.setLastScanned(held);
+    const row = ticket({ ticketnummer: 'ZK2', status: 1 });
+    await open({ auth: true, naw_data: [row] });
+    el.querySelector<HTMLElement>('.order-row ion-item-option')!.click();
+    f.auth.last('forceScanTicket').resolve({ auth: true, feedback: 'success', title: 'Geldig' });
+    await draw();
+    expect(held).toMatchObject({ feedback: 'success', title: 'Geldig', ticketnumber: 'ZK2' });
+    expect(shared.lastScanned()).toBe(false);
+    expect(el.querySelector('.order-row .scanned-mark')).not.toBeNull();
+  });
+});
