@@ -103,6 +103,17 @@ test.describe('axe finds nothing serious', () => {
     await expectNoSeriousViolations(page, 'the explanation');
   });
 
+  test("on a visitor's actions from the search", async ({ page }) => {
+    await signIn(page);
+    await page.locator('ion-tab-button[tab="naw"]').click();
+    await page.locator('app-naw ion-searchbar input').fill('meulen');
+    await expect(page.getByTestId('skeleton')).toHaveCount(0);
+    await page.locator('app-naw .naw-row').first().locator('ion-item').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button', { name: 'Bekijk bestelling' })).toBeVisible();
+    await expectNoSeriousViolations(page, "a visitor's actions");
+  });
+
   test('on the camera overlay with its menu open', async ({ page, blankCamera }) => {
     blankCamera();
     await openScanTab(page);
