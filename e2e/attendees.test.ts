@@ -1,71 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import type { LaunchOptions } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import config, { baseURL } from '../playwright.config';
-import { fakeCameraArgs, writeQrY4m } from './support/scan-camera';
+import { type Locator, type Page } from '@playwright/test';
+import { baseURL } from '../playwright.config';
+import { expect, test } from './support/camera-test';
+import { demoTickets as shopTickets } from './support/demo-tickets';
 import { signIn } from './support/signin';
 
-interface DemoTicket {
-  code: string;
-  link: string;
-  ticketnumber: string;
-  outcome: string;
-  attention: boolean;
-}
-
-const configured = (config.use?.launchOptions ?? {}) as LaunchOptions;
-
-const demoTickets = async () =>
-  (await (await fetch(`${baseURL}/demo/tickets.json`)).json()) as DemoTicket[];
-
-const test = base.extend<
-  { claim: (outcome: string) => Promise<DemoTicket> },
-  { cameraFile: string }
->({
-  cameraFile: [
-    async ({}, use, workerInfo) => {
-      const file = join(workerInfo.project.outputDir, `camera-${workerInfo.workerIndex}.y4m`);
-      writeQrY4m(file, null);
-      await use(file);
-    },
-    { scope: 'worker' },
-  ],
-  launchOptions: [
-    async ({ cameraFile }, use) => {
-      await use({
-        ...configured,
-        args: [...(configured.args ?? []), ...fakeCameraArgs(cameraFile)],
-      });
-    },
-    { scope: 'worker' },
-  ],
-  /**
-   * A demo ticket that no other test of this run uses: its claim folder is made by one worker
-   * only (the same folder as the scan tests' claims). It is also put in front of the camera.
-   */
-  claim: async ({ cameraFile }, use, testInfo) => {
-    const claims = join(testInfo.project.outputDir, 'ticket-claims');
-    mkdirSync(claims, { recursive: true });
-    const take = (code: string) => {
-      try {
-        mkdirSync(join(claims, code));
-        return true;
-      } catch {
-        return false;
-      }
-    };
-    await use(async (outcome) => {
-      const ticket = (await demoTickets()).find(
-        (t) => t.outcome === outcome && !t.attention && take(t.code),
-      );
-      if (!ticket) throw new Error(`no demo ticket left with outcome ${outcome}`);
-      writeQrY4m(cameraFile, ticket.link);
-      return ticket;
-    });
-  },
-});
+const demoTickets = () => shopTickets(baseURL);
 
 test.use({ permissions: ['camera'] });
 
@@ -200,7 +140,7 @@ test('scrolling down pages in more rows and brings the scroll-to-top button, whi
 
 test('a full swipe checks a ticket in, and another makes it valid again', async ({
   page,
-  claim,
+  ticket: claim,
 }) => {
   const ticket = await claim('success');
   await openSearch(page);
@@ -250,7 +190,7 @@ test('a ticket scanned long ago gets the too-late alert and is left as it was', 
 
 test("opens the order from a scanned ticket's card, whose result a manual scan there updates", async ({
   page,
-  claim,
+  ticket: claim,
 }) => {
   const ticket = await claim('success');
   await signIn(page);

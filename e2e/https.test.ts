@@ -1,12 +1,12 @@
 // `npm start -- --https`: the demo over TLS with a self-signed certificate made on first use, as a
 // phone on the same network opens it. Only loopback is ever asked here.
-import { test as base, expect, type LaunchOptions, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { get } from 'node:https';
 import { join } from 'node:path';
-import config from '../playwright.config';
-import { fakeCameraArgs, writeQrY4m } from './support/scan-camera';
+import { test as cameraTest } from './support/camera-test';
+import { writeQrY4m } from './support/scan-camera';
 import { signIn } from './support/signin';
 
 interface Demo {
@@ -23,9 +23,7 @@ interface DemoTicket {
   attention: boolean;
 }
 
-const configured = (config.use?.launchOptions ?? {}) as LaunchOptions;
-
-const test = base.extend<object, { demo: Demo; cameraFile: string }>({
+const test = cameraTest.extend<object, { demo: Demo }>({
   demo: [
     async ({}, use, workerInfo) => {
       const certDir = mkdtempSync(join(workerInfo.project.outputDir, 'tls-'));
@@ -60,23 +58,6 @@ const test = base.extend<object, { demo: Demo; cameraFile: string }>({
     },
     // A changed source makes the start build the app first.
     { scope: 'worker', timeout: 240_000 },
-  ],
-  cameraFile: [
-    async ({}, use, workerInfo) => {
-      const file = join(workerInfo.project.outputDir, `https-camera-${workerInfo.workerIndex}.y4m`);
-      writeQrY4m(file, null);
-      await use(file);
-    },
-    { scope: 'worker' },
-  ],
-  launchOptions: [
-    async ({ cameraFile }, use) => {
-      await use({
-        ...configured,
-        args: [...(configured.args ?? []), ...fakeCameraArgs(cameraFile)],
-      });
-    },
-    { scope: 'worker' },
   ],
 });
 

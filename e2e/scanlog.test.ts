@@ -1,67 +1,6 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import type { LaunchOptions } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import config, { baseURL } from '../playwright.config';
-import { fakeCameraArgs, writeQrY4m } from './support/scan-camera';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/camera-test';
 import { signIn } from './support/signin';
-
-interface DemoTicket {
-  code: string;
-  link: string;
-  ticketnumber: string;
-  outcome: string;
-  attention: boolean;
-}
-
-const configured = (config.use?.launchOptions ?? {}) as LaunchOptions;
-
-const test = base.extend<
-  { ticket: (outcome: string) => Promise<DemoTicket> },
-  { cameraFile: string }
->({
-  // Each worker's browser has its own camera picture, written blank before the browser starts.
-  cameraFile: [
-    async ({}, use, workerInfo) => {
-      const file = join(
-        workerInfo.project.outputDir,
-        `scanlog-camera-${workerInfo.workerIndex}.y4m`,
-      );
-      writeQrY4m(file, null);
-      await use(file);
-    },
-    { scope: 'worker' },
-  ],
-  launchOptions: [
-    async ({ cameraFile }, use) => {
-      await use({
-        ...configured,
-        args: [...(configured.args ?? []), ...fakeCameraArgs(cameraFile)],
-      });
-    },
-    { scope: 'worker' },
-  ],
-  /** A demo ticket of `outcome` in front of the camera, claimed so no other test scans it. */
-  ticket: async ({ cameraFile }, use, testInfo) => {
-    const claims = join(testInfo.project.outputDir, 'ticket-claims');
-    mkdirSync(claims, { recursive: true });
-    const claim = (code: string) => {
-      try {
-        mkdirSync(join(claims, code));
-        return true;
-      } catch {
-        return false;
-      }
-    };
-    await use(async (outcome) => {
-      const all = (await (await fetch(`${baseURL}/demo/tickets.json`)).json()) as DemoTicket[];
-      const ticket = all.find((t) => t.outcome === outcome && !t.attention && claim(t.code));
-      if (!ticket) throw new Error(`no demo ticket left with outcome ${outcome}`);
-      writeQrY4m(cameraFile, ticket.link);
-      return ticket;
-    });
-  },
-});
 
 test.use({ permissions: ['camera'] });
 

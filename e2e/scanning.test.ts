@@ -1,67 +1,9 @@
-import { test as base, expect, type Page, type Route } from '@playwright/test';
-import type { LaunchOptions } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import config, { baseURL } from '../playwright.config';
+import { type Page, type Route } from '@playwright/test';
+import { baseURL } from '../playwright.config';
+import { expect, test } from './support/camera-test';
+import { demoTickets } from './support/demo-tickets';
 import { expectNotice, recordNotices } from './support/notices';
-import { fakeCameraArgs, writeQrY4m } from './support/scan-camera';
-import type { DemoTicket } from './support/demo-tickets';
 import { signIn } from './support/signin';
-
-const configured = (config.use?.launchOptions ?? {}) as LaunchOptions;
-
-const test = base.extend<
-  { ticket: (outcome: string) => Promise<DemoTicket>; blankCamera: () => Promise<void> },
-  { cameraFile: string }
->({
-  // Each worker's browser has its own camera picture, written blank before the browser starts.
-  cameraFile: [
-    async ({}, use, workerInfo) => {
-      const file = join(workerInfo.project.outputDir, `camera-${workerInfo.workerIndex}.y4m`);
-      writeQrY4m(file, null);
-      await use(file);
-    },
-    { scope: 'worker' },
-  ],
-  launchOptions: [
-    async ({ cameraFile }, use) => {
-      await use({
-        ...configured,
-        args: [...(configured.args ?? []), ...fakeCameraArgs(cameraFile)],
-      });
-    },
-    { scope: 'worker' },
-  ],
-  /** Puts a picture without any code in front of the camera. */
-  blankCamera: async ({ cameraFile }, use) => {
-    await use(async () => writeQrY4m(cameraFile, null));
-  },
-  /**
-   * Puts a demo ticket that gives `outcome` now in front of the camera. Tests running at the same
-   * time in other workers must never scan the same ticket, so each ticket is claimed first: making
-   * its claim folder succeeds for one worker only. The output folder, and so every claim, is
-   * emptied at the start of each run.
-   */
-  ticket: async ({ cameraFile }, use, testInfo) => {
-    const claims = join(testInfo.project.outputDir, 'ticket-claims');
-    mkdirSync(claims, { recursive: true });
-    const claim = (code: string) => {
-      try {
-        mkdirSync(join(claims, code));
-        return true;
-      } catch {
-        return false;
-      }
-    };
-    await use(async (outcome) => {
-      const all = (await (await fetch(`${baseURL}/demo/tickets.json`)).json()) as DemoTicket[];
-      const ticket = all.find((t) => t.outcome === outcome && !t.attention && claim(t.code));
-      if (!ticket) throw new Error(`no demo ticket left with outcome ${outcome}`);
-      writeQrY4m(cameraFile, ticket.link);
-      return ticket;
-    });
-  },
-});
 
 test.use({ permissions: ['camera'] });
 
@@ -142,7 +84,7 @@ test('a valid ticket is admitted with its holder, and refused when scanned again
   await expect(page.locator('.view')).toHaveClass(/\bdanger\b/);
   await expect(banner(page)).toContainText(valid.ticketnumber);
   // Counted in the shop as scanned: the second verdict was "is_ticked".
-  const after = (await (await fetch(`${baseURL}/demo/tickets.json`)).json()) as DemoTicket[];
+  const after = await demoTickets(baseURL);
   expect(after.find((t) => t.code === valid.code)?.outcome).toBe('is_ticked');
 });
 

@@ -133,10 +133,8 @@ export function ticket(
   } as AttendeeTicket;
 }
 
-/** Lets queued promise work (replies, overlays) run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+/** The one `settle` of the test kit, re-exported for this folder's tests. */
+export { settle } from '../core/testing';
 
 /** Draws until `ready` holds: a virtual list builds its rows a few turns after its data. */
 export async function drawUntil(draw: () => Promise<void>, ready: () => boolean): Promise<void> {

@@ -63,7 +63,5 @@ export function scanLogFakes() {
   return { ...fakes, auth, modals, providers: all };
 }
 
-/** Lets queued promise work (replies, dialog results) run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+/** The one `settle` of the test kit, re-exported for this folder's tests. */
+export { settle } from '../core/testing';

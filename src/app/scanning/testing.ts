@@ -130,7 +130,5 @@ export function scanFakes() {
   };
 }
 
-/** Lets all queued promise work (camera operations, replies) run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+/** The one `settle` of the test kit, re-exported for this folder's tests. */
+export { settle } from '../core/testing';
