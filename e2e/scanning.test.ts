@@ -159,15 +159,16 @@ test("a slow reply for an earlier ticket does not replace the next ticket's verd
   await openScanTab(page);
   // The first submission is held until the second ticket's verdict is shown.
   let held: Route | null = null;
-  const heldArrived = new Promise<void>((resolve) => {
-    void page.route('**/apiv3/scan_ticket_enc', async (route) => {
-      if (held === null) {
-        held = route;
-        resolve();
-      } else {
-        await route.continue();
-      }
-    });
+  let arrived: () => void = () => undefined;
+  const heldArrived = new Promise<void>((resolve) => (arrived = resolve));
+  // In place before the tap: a fast read must not send the first ticket past it.
+  await page.route('**/apiv3/scan_ticket_enc', async (route) => {
+    if (held === null) {
+      held = route;
+      arrived();
+    } else {
+      await route.continue();
+    }
   });
   await scanButton(page).click();
   await heldArrived;

@@ -1,28 +1,27 @@
+// A Playwright test with a fake camera per worker and demo tickets to put in front of it.
 import { test as base, type LaunchOptions } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import config, { baseURL } from '../../playwright.config';
-import { demoTickets, type DemoTicket } from './demo-tickets';
+import { type DemoOutcome, type DemoTicket, demoTickets } from './demo-tickets';
 import { fakeCameraArgs, writeQrY4m } from './scan-camera';
+
+export interface TicketWish {
+  outcome: DemoOutcome;
+  /** A ticket whose order carries an attention note; by default one without. */
+  attention?: boolean;
+}
+
+/** Outcomes that no scan changes: a ticket of these may be shared when none is left to claim. */
+const UNCHANGING = new Set<DemoOutcome>(['wrong_event', 'wrong_type', 'cancelled', 'unknown']);
 
 const configured = (config.use?.launchOptions ?? {}) as LaunchOptions;
 
-export interface CameraFixtures {
-  /**
-   * Puts a demo ticket that gives `outcome` now in front of the camera. Tests running at the same
-   * time in other workers must never scan the same ticket, so each ticket is claimed first: making
-   * its claim folder succeeds for one worker only. The output folder, and so every claim, is
-   * emptied at the start of each run.
-   */
-  ticket: (outcome: string) => Promise<DemoTicket>;
-  /** Puts a picture without any code in front of the camera. */
-  blankCamera: () => Promise<void>;
-}
-
-/** Browser tests with Chromium's fake camera, fed from a picture file of the worker's own. */
-export const test = base.extend<CameraFixtures, { cameraFile: string }>({
-  // Chromium reads the file at every camera opening, so each worker's browser has its own,
-  // written blank before the browser starts.
+export const test = base.extend<
+  { ticket: (wish: DemoOutcome | TicketWish) => Promise<DemoTicket>; blankCamera: () => void },
+  { cameraFile: string }
+>({
+  // Each worker's browser has its own camera picture, written blank before the browser starts.
   cameraFile: [
     async ({}, use, workerInfo) => {
       const file = join(workerInfo.project.outputDir, `camera-${workerInfo.workerIndex}.y4m`);
@@ -40,9 +39,16 @@ export const test = base.extend<CameraFixtures, { cameraFile: string }>({
     },
     { scope: 'worker' },
   ],
+  /** Puts a picture without any code in front of the camera. */
   blankCamera: async ({ cameraFile }, use) => {
-    await use(async () => writeQrY4m(cameraFile, null));
+    await use(() => writeQrY4m(cameraFile, null));
   },
+  /**
+   * Puts a demo ticket that gives the outcome now in front of the camera. A ticket is claimed
+   * first, in the same claim folder as the other browser tests use, so that no two tests running
+   * at once scan the same one; only for an outcome that no scan changes is a claimed one shared
+   * when none is left.
+   */
   ticket: async ({ cameraFile }, use, testInfo) => {
     const claims = join(testInfo.project.outputDir, 'ticket-claims');
     mkdirSync(claims, { recursive: true });
@@ -54,9 +60,13 @@ export const test = base.extend<CameraFixtures, { cameraFile: string }>({
         return false;
       }
     };
-    await use(async (outcome) => {
-      const all = await demoTickets(baseURL);
-      const ticket = all.find((t) => t.outcome === outcome && !t.attention && claim(t.code));
+    await use(async (wish) => {
+      const { outcome, attention = false } = typeof wish === 'string' ? { outcome: wish } : wish;
+      const fitting = (await demoTickets(baseURL)).filter(
+        (t) => t.outcome === outcome && t.attention === attention,
+      );
+      const ticket =
+        fitting.find((t) => claim(t.code)) ?? (UNCHANGING.has(outcome) ? fitting[0] : undefined);
       if (!ticket) throw new Error(`no demo ticket left with outcome ${outcome}`);
       writeQrY4m(cameraFile, ticket.link);
       return ticket;

@@ -150,6 +150,8 @@ export class ScanlogPage implements ViewWillEnter {
           types: this.list.types(),
           scanners: this.list.scanners(),
         },
+        // The dialog's name for a screen reader.
+        htmlAttributes: { 'aria-label': 'Filter' },
       });
       await modal.present();
       const { data } = await modal.onDidDismiss<unknown>();

@@ -76,11 +76,24 @@ describe('ScanningPage', () => {
     expect(el.querySelector<HTMLElement>('[data-testid=loading]')!.hidden).toBe(false);
     expect(el.querySelectorAll('[data-testid=loading] ion-skeleton-text').length).toBe(7);
     expect(has('[data-testid=result-card]') || has('[data-testid=idle]')).toBe(false);
+    const said = () => text('[data-testid=verdict-announcement]');
+    expect(said()).toBe('');
 
-    f.auth.last('scanTicketeEnc').resolve({ feedback: 'wrong_event', title: 'Verkeerd' });
+    f.auth.last('scanTicketeEnc').resolve({
+      feedback: 'wrong_event',
+      title: 'Verkeerd',
+      status_message: 'Ander evenement',
+      ticketnumber: 'T9',
+    });
     f.auth.last('getTotalTickets').resolve({ used: 4, total: 10 });
     await draw();
     expect(text('[data-testid=result-card] .title')).toBe('Verkeerd');
+    // Said by a region that was there all along, and the focus is left alone.
+    expect(said()).toBe('Verkeerd. Ander evenement. T9');
+    expect(el.querySelector('[data-testid=verdict-announcement]')!.getAttribute('role')).toBe(
+      'status',
+    );
+    expect(el.contains(document.activeElement)).toBe(false);
     expect(el.querySelector<HTMLElement>('[data-testid=loading]')!.hidden).toBe(true);
     expect(el.querySelector('.view')!.classList).toContain('danger');
     expect(text('[data-testid=counts]')?.replace(/\s+/g, ' ')).toBe('4 / 10');

@@ -79,6 +79,13 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
     const result = this.shared.scanData();
     return result ? resultView(result) : null;
   });
+  /** What the card says, in one line; empty while there is none, so each verdict is news. */
+  protected readonly announcement = computed(() => {
+    const v = this.card();
+    if (!v || this.camera.isOn() || this.verdicts.isLoadingTicket()) return '';
+    const message = v.blueInfo?.message ?? (v.block === 'details' ? v.statusMessage : '');
+    return [v.title, message, v.ticketNumber].filter((part) => part !== '').join('. ');
+  });
 
   constructor() {
     addIcons({ ellipsisHorizontal, flashlight, informationCircle, sync });

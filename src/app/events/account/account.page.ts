@@ -20,7 +20,7 @@ import { STATUS_BAR } from '../../platform/status-bar';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button text="" color="tertiary" defaultHref="/tabs/home" />
+          <ion-back-button text="" aria-label="Terug" color="tertiary" defaultHref="/tabs/home" />
         </ion-buttons>
         <ion-title>Account</ion-title>
       </ion-toolbar>

@@ -57,7 +57,7 @@ import { EventDialogs } from '../event-dialogs';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button text="" color="tertiary" defaultHref="/tabs/more" />
+          <ion-back-button text="" aria-label="Terug" color="tertiary" defaultHref="/tabs/more" />
         </ion-buttons>
         <ion-title>Organisatie</ion-title>
       </ion-toolbar>

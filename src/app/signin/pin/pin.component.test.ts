@@ -58,8 +58,11 @@ describe('PinComponent', () => {
   });
 
   it('fills a marker per digit and submits once, on the fifth digit', async () => {
+    const told = () => el.querySelector('[role="status"]')?.textContent;
+    expect(told()).toBe('0 van 5 cijfers');
     await tap('1', '2', '3', '4');
     expect(filled()).toBe(4);
+    expect(told()).toBe('4 van 5 cijfers');
     expect(host.submitted).toEqual([]);
 
     await tap('0');
@@ -69,6 +72,7 @@ describe('PinComponent', () => {
     await tap('7', '8');
     expect(pin().pin()).toBe('1234078');
     expect(filled()).toBe(5);
+    expect(told()).toBe('5 van 5 cijfers');
     expect(host.submitted).toEqual(['12340']);
   });
 

@@ -29,10 +29,10 @@ export class PinComponent {
   readonly loginBack = output<void>();
 
   readonly pin = signal('');
-  protected readonly markers = computed(() => {
-    const filled = Math.min(this.pin().length, PIN_LENGTH);
-    return Array.from({ length: PIN_LENGTH }, (_, i) => i < filled);
-  });
+  protected readonly filledCount = computed(() => Math.min(this.pin().length, PIN_LENGTH));
+  protected readonly markers = computed(() =>
+    Array.from({ length: PIN_LENGTH }, (_, i) => i < this.filledCount()),
+  );
   protected readonly rows = [
     ['1', '2', '3'],
     ['4', '5', '6'],

@@ -35,6 +35,7 @@ describe('TutorialService', () => {
       showBackdrop: true,
       animated: true,
       translucent: true,
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Uitleg' },
     });
     expect(options).not.toHaveProperty('event');
     expect(done).toBe(false);

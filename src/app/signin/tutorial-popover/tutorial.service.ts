@@ -21,6 +21,8 @@ export class TutorialService {
         showBackdrop: true,
         animated: true,
         translucent: true,
+        // A popover is no dialog to a screen reader unless it is told so, and named.
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Uitleg' },
       });
       await popover.present();
       await popover.onDidDismiss();
