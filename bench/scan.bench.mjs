@@ -6,7 +6,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -16,6 +15,7 @@ import { prepareZXingModule } from 'zxing-wasm/reader';
 import { GreyDecoder, aimCrop, planPasses } from '../src/app/platform/qr-decoder.ts';
 import { fakeCameraArgs, writeQrY4m } from '../e2e/support/scan-camera.ts';
 import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { freePort, waitFor } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SCANS = Math.max(20, Number(process.env['SCANS'] ?? 24));
@@ -53,31 +53,6 @@ const watchdog = setTimeout(async () => {
   process.exit(0);
 }, DEADLINE_MS + 10_000);
 watchdog.unref();
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, timeoutMs) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      const res = await fetch(url);
-      if (res.ok) return true;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return false;
-}
 
 /** Median decode time of the camera picture with the app's own decoder, passes and options. */
 async function measureDecode(file, view) {

@@ -4,13 +4,13 @@
 // Prints figures; never fails; bounded in time.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices } from 'playwright-core';
 import { SearchIndex, literalSearch } from '../src/app/attendees/attendee-search.ts';
 import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { freePort, waitFor } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RECORDS = Number(process.env['RECORDS'] ?? 50_000);
@@ -179,31 +179,6 @@ function measureSearch() {
   const ours = time((q) => index.search(q));
   const literal = time((q) => literalSearch(tickets, q));
   return { build, ours, literal };
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, timeoutMs) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      const res = await fetch(url);
-      if (res.ok) return true;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return false;
 }
 
 async function measurePaint() {

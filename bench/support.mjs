@@ -37,7 +37,8 @@ export function freePort() {
   });
 }
 
-async function waitFor(url, timeoutMs) {
+/** True once `url` answers OK, false when it has not by `timeoutMs`. */
+export async function waitFor(url, timeoutMs) {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
     try {
