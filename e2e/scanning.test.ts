@@ -1,4 +1,4 @@
-import { type Page, type Route } from '@playwright/test';
+import { type Page, type Request, type Route } from '@playwright/test';
 import { baseURL } from '../playwright.config';
 import { expect, test } from './support/camera-test';
 import { demoTickets } from './support/demo-tickets';
@@ -161,10 +161,21 @@ test("a slow reply for an earlier ticket does not replace the next ticket's verd
   let held: Route | null = null;
   let arrived: () => void = () => undefined;
   const heldArrived = new Promise<void>((resolve) => (arrived = resolve));
+  // Ends when the held request is done either way, watched from the moment it is held, so a request
+  // that the browser gave up on meanwhile is not waited for in vain.
+  let heldDone: Promise<void> = Promise.resolve();
   // In place before the tap: a fast read must not send the first ticket past it.
   await page.route('**/apiv3/scan_ticket_enc', async (route) => {
     if (held === null) {
       held = route;
+      const request = route.request();
+      heldDone = new Promise<void>((resolve) => {
+        const done = (r: Request) => {
+          if (r === request) resolve();
+        };
+        page.on('requestfinished', done);
+        page.on('requestfailed', done);
+      });
       arrived();
     } else {
       await route.continue();
@@ -178,9 +189,8 @@ test("a slow reply for an earlier ticket does not replace the next ticket's verd
   await expect(icon(page)).toHaveAttribute('data-icon', '/assets/clock.svg');
   await expect(banner(page)).toContainText(next.ticketnumber);
 
-  const late = page.waitForResponse((r) => r.url().endsWith('/apiv3/scan_ticket_enc'));
   await held!.continue();
-  await (await late).finished();
+  await heldDone;
   // Two frames later the late reply has long been handled.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
