@@ -241,11 +241,11 @@ const SUBSETS = [
   ['no code', () => ({ corners: null, noise: 4 })],
 ];
 
-function makeFrame(spec) {
-  const text = spec.corners ? ticketText() : null;
-  const grey = renderFrame(text, spec.corners, spec.tone);
-  for (const r of spec.blur ?? []) boxBlur(grey, r);
-  addNoise(grey, spec.noise ?? 1.5);
+function makeFrame(recipe) {
+  const text = recipe.corners ? ticketText() : null;
+  const grey = renderFrame(text, recipe.corners, recipe.tone);
+  for (const r of recipe.blur ?? []) boxBlur(grey, r);
+  addNoise(grey, recipe.noise ?? 1.5);
   return { text, pixels: toRgba(grey) };
 }
 
@@ -306,9 +306,9 @@ console.log(
 const summary = [];
 // ONLY=name,name runs just those subsets (when tuning)
 const only = process.env['ONLY']?.split(',');
-for (const [name, spec] of SUBSETS) {
+for (const [name, recipe] of SUBSETS) {
   if (only && !only.includes(name)) continue;
-  const frames = Array.from({ length: PER_SUBSET }, () => makeFrame(spec()));
+  const frames = Array.from({ length: PER_SUBSET }, () => makeFrame(recipe()));
   // Frame by frame, every decoder in turn, so that a burst of load elsewhere on the machine
   // falls on all of them alike; the median of REPEAT timings of each frame.
   const rows = DECODERS.map(([label]) => ({

@@ -12,7 +12,7 @@ import {
   textColours,
 } from './support/a11y';
 import type { DemoOutcome } from './support/demo-tickets';
-import { expect, test } from './support/camera-test';
+import { expect, test } from './support/camera-fixture';
 import { SCREENS, openInApp } from './support/screens';
 import { enterName, signIn, typePin } from './support/signin';
 

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 import { baseURL } from '../playwright.config';
-import { expect, test } from './support/camera-test';
+import { expect, test } from './support/camera-fixture';
 import { demoTickets as shopTickets } from './support/demo-tickets';
 import { signIn } from './support/signin';
 

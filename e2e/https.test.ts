@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { get } from 'node:https';
 import { join } from 'node:path';
-import { test as cameraTest } from './support/camera-test';
+import { test as cameraTest } from './support/camera-fixture';
 import { writeQrY4m } from './support/scan-camera';
 import { signIn } from './support/signin';
 

@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, test } from './support/camera-test';
+import { expect, test } from './support/camera-fixture';
 import { signIn } from './support/signin';
 
 test.use({ permissions: ['camera'] });

@@ -1,6 +1,6 @@
 import { type Page, type Request, type Route } from '@playwright/test';
 import { baseURL } from '../playwright.config';
-import { expect, test } from './support/camera-test';
+import { expect, test } from './support/camera-fixture';
 import { demoTickets } from './support/demo-tickets';
 import { expectNotice, recordNotices } from './support/notices';
 import { signIn } from './support/signin';
