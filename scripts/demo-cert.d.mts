@@ -11,3 +11,4 @@ export function makeSelfSigned(
   names: string[],
   now?: Date,
 ): { key: string; cert: string; fingerprint: string };
+export function integer(bytes: Buffer): Buffer;

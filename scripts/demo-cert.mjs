@@ -82,7 +82,8 @@ export function makeSelfSigned(names, now = new Date()) {
   const ecdsaSha256 = seq(oid('1.2.840.10045.4.3.2'));
   const name = seq(set(seq(oid('2.5.4.3'), tlv(0x0c, Buffer.from('Entrador demo')))));
   const serial = randomBytes(16);
-  serial[0] &= 0x7f;
+  // Positive and without a leading zero byte: DER refuses a padded integer.
+  serial[0] = (serial[0] & 0x7f) | 0x40;
   const altNames = names.map((n) => {
     const ip = isIP(n);
     if (ip === 4) return tlv(0x87, Buffer.from(n.split('.').map(Number)));
@@ -128,8 +129,14 @@ function tlv(tag, content) {
 }
 const seq = (...parts) => tlv(0x30, Buffer.concat(parts));
 const set = (...parts) => tlv(0x31, Buffer.concat(parts));
-const integer = (bytes) =>
-  tlv(0x02, bytes[0] & 0x80 ? Buffer.concat([Buffer.from([0]), bytes]) : bytes);
+/** @param {Buffer} bytes an unsigned big-endian number */
+export const integer = (bytes) => {
+  // DER wants the shortest form: no leading zero bytes, one added back only before a high bit.
+  let start = 0;
+  while (start < bytes.length - 1 && bytes[start] === 0) start++;
+  const digits = bytes.subarray(start);
+  return tlv(0x02, digits[0] & 0x80 ? Buffer.concat([Buffer.from([0]), digits]) : digits);
+};
 const extension = (id, critical, value) =>
   seq(oid(id), ...(critical ? [tlv(0x01, Buffer.from([0xff]))] : []), tlv(0x04, value));
 

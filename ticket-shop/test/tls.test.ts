@@ -4,7 +4,7 @@ import { get } from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { makeSelfSigned } from '../../scripts/demo-cert.mjs';
+import { integer, makeSelfSigned } from '../../scripts/demo-cert.mjs';
 import { readSettings } from '../src/settings.ts';
 import { makeShop } from './helper.ts';
 
@@ -95,5 +95,19 @@ describe('HTTPS settings', () => {
     } finally {
       await shop.close();
     }
+  });
+});
+
+describe('certificate integers', () => {
+  // A serial starting with a zero byte made one certificate in about 128 unreadable.
+  it.each([
+    [[0x05], '020105'],
+    [[0x00, 0x05], '020105'],
+    [[0x00, 0x00], '020100'],
+    [[0x80], '02020080'],
+    [[0x00, 0x80, 0x01], '0203008001'],
+    [[0x7f, 0xff], '02027fff'],
+  ])('%j is written in its shortest form', (bytes, hex) => {
+    expect(integer(Buffer.from(bytes)).toString('hex')).toBe(hex);
   });
 });
