@@ -183,13 +183,13 @@ test.describe('the verdict card', () => {
         description: colours.map((c) => `${c.text}: ${c.ratio.toFixed(2)}`).join('; '),
       });
       expectReadable(colours, `the "${outcome}" card`);
-      const buttons = card(page).locator('ion-button');
+      const buttons = card(page).getByRole('button');
       if ((await buttons.count()) > 0) await expectTappable(buttons, `the "${outcome}" card`);
 
       if (outcome !== 'too_late') return;
       // The decision a door person must not miss: a large, full-width control that stands out
       // from the card (3:1 at its edge), its text in the success colour.
-      const accept = card(page).locator('ion-button', { hasText: 'Accepteren' });
+      const accept = card(page).getByRole('button', { name: 'Accepteren' });
       await expect(accept).toBeVisible();
       const edge = await edgeOf(accept);
       expect(edge, 'a border or a fill').not.toBeNull();

@@ -45,7 +45,7 @@ async function scan(page: Page): Promise<void> {
   await scanButton(page).click();
   await submitted;
   await expect(card(page)).toBeVisible();
-  await expect(page.getByTestId('camera-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('camera-overlay')).toBeHidden();
   await expect(page.locator('body')).not.toHaveClass(/scanner-active/);
 }
 
@@ -60,7 +60,7 @@ test('the camera overlay stays open on a picture without a code until the scan b
   await expect(page.getByText('Plaats de QR-code in het midden')).toBeVisible();
   await expect(page.locator('body')).toHaveClass(/scanner-active/);
   await scanButton(page).click();
-  await expect(page.getByTestId('camera-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('camera-overlay')).toBeHidden();
   await expect(page.locator('body')).not.toHaveClass(/scanner-active/);
   await expect(page.getByText('Begin met scannen')).toBeVisible();
 });
@@ -217,5 +217,5 @@ test('a keyboard scanner typing a ticket link admits it, with the camera closed'
   await submitted;
   await expect(icon(page)).toHaveAttribute('data-icon', '/assets/check.svg');
   await expect(banner(page)).toContainText(valid.ticketnumber);
-  await expect(page.getByTestId('camera-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('camera-overlay')).toBeHidden();
 });

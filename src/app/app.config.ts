@@ -5,6 +5,7 @@ import {
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
+import { REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 import {
   PreloadAllModules,
   RouteReuseStrategy,
@@ -25,6 +26,9 @@ import { UpdatePrompt } from './shell/update-prompt';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    // A component's styles stay once added: the result card comes and goes with every scan, and
+    // each added or removed sheet restyles the document in the frame the verdict is due in.
+    { provide: REMOVE_STYLES_ON_COMPONENT_DESTROY, useValue: false },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Server texts reach notices and dialogs; they must never be read as markup.
     provideIonicAngular({ mode: lookFor(isPlatform('android')), innerHTMLTemplatesEnabled: false }),

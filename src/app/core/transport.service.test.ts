@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { SwUpdate } from '@angular/service-worker';
 import { EnvService } from './env.service';
 import { ApiFailure, TransportService, tokenRefused } from './transport.service';
 
@@ -41,6 +42,33 @@ describe('TransportService', () => {
     expect(await reply).toEqual({ auth: true, feedback: 'success' });
     expect(refusals).toEqual([]);
   });
+
+  it.each([
+    ['a worker on the shop origin', true, `${location.origin}/apiv3/`, true],
+    ['a worker, the shop elsewhere', true, BASE, false],
+    ['no worker', false, `${location.origin}/apiv3/`, false],
+  ])(
+    'with %s, asks the service worker to let requests pass where it helps',
+    async (_, on, base, bypass) => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          { provide: EnvService, useValue: { API_URL: base, SECRET, production: true } },
+          { provide: SwUpdate, useValue: { isEnabled: on } },
+        ],
+      });
+      const own = TestBed.inject(TransportService);
+      const ownHttp = TestBed.inject(HttpTestingController);
+      const reply = own.signed('POST', 'scan_ticket_enc', {}, 't');
+      const req = ownHttp.expectOne(`${base}scan_ticket_enc`);
+      expect(req.request.headers.has('ngsw-bypass')).toBe(bypass);
+      req.flush('{"auth":true}');
+      await reply;
+      ownHttp.verify();
+    },
+  );
 
   it('sends a GET without a body and a login without either header', async () => {
     const get = transport.signed('GET', 'get_scan_log', undefined, 't');

@@ -1,5 +1,7 @@
+import { DOCUMENT } from '@angular/common';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { SwUpdate } from '@angular/service-worker';
 import { Subject, firstValueFrom } from 'rxjs';
 import { EnvService } from './env.service';
 import { isRecord } from './helpers';
@@ -35,6 +37,15 @@ export function tokenRefused(reply: AuthReply): boolean {
 export class TransportService {
   private readonly http = inject(HttpClient);
   private readonly env = inject(EnvService);
+  /**
+   * The shop's replies are never cached, so the installed web app's service worker would only
+   * pass them on: a detour of milliseconds for every scan. It is asked to stay out of the way,
+   * only where the shop is on the app's own origin (elsewhere the header would need the shop's
+   * consent for a request from another origin).
+   */
+  private readonly bypassWorker =
+    inject(SwUpdate, { optional: true })?.isEnabled === true &&
+    new URL(this.env.API_URL).origin === new URL(inject(DOCUMENT).baseURI).origin;
 
   /**
    * The endpoint of every reply that refused the token, announced synchronously, so that whoever
@@ -71,6 +82,7 @@ export class TransportService {
     headers: HttpHeaders,
   ): Promise<T> {
     if (method === 'POST') headers = headers.set('Content-Type', 'application/json');
+    if (this.bypassWorker) headers = headers.set('ngsw-bypass', 'true');
     let text: string;
     try {
       text = await firstValueFrom(

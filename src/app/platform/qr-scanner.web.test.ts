@@ -253,6 +253,17 @@ describe('WebQrScanner reads', () => {
       expect(onRead.mock.calls).toEqual([['CODE']]);
     });
 
+    it("decodes a stream's first frame when it arrives, not at the display frame after it", async () => {
+      const f = setUp();
+      await open(f);
+      f.scanner.scanOnce(vi.fn());
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(f.worker.frames()).toHaveLength(0);
+      f.video()!.dispatchEvent(new Event('loadeddata'));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(f.worker.frames()).toHaveLength(1);
+    });
+
     it('after a miss with no newer frame, waits for the next one', async () => {
       const f = setUp();
       await open(f);

@@ -136,7 +136,8 @@ export class WebQrScanner implements QrScanner {
 
   async resume(): Promise<void> {
     this.running = true;
-    await this.playVideo();
+    // A video without its stream yet is played once the stream is there.
+    if (this.stream) await this.playVideo();
     this.schedule();
   }
 
@@ -237,13 +238,28 @@ export class WebQrScanner implements QrScanner {
       return;
     }
     this.stream = stream;
-    this.video.srcObject = stream;
-    // Asked before playing: by the time `play()` settles the first frame is already shown, and
-    // a callback asked for then only comes at the second.
+    const video = this.video;
+    video.srcObject = stream;
+    // The first frame is looked at the moment it is there: a frame callback would only come
+    // with the display frame after it, up to a display frame later.
+    video.addEventListener('loadeddata', () => this.firstFrame(stream), { once: true });
     this.schedule();
+    // Not waited for: the stream is open, and whoever shows the preview may do so while its
+    // first frame is still on the way.
+    void this.start(stream);
+  }
+
+  private async start(stream: MediaStream): Promise<void> {
     if (this.running) await this.playVideo();
+    if (this.stream !== stream) return;
     // A new track starts with the torch off.
     if (this.torchWanted) await this.applyTorch().catch(() => undefined);
+    this.schedule();
+  }
+
+  private firstFrame(stream: MediaStream): void {
+    if (this.stream !== stream) return;
+    this.unseenFrame = true;
     this.schedule();
   }
 

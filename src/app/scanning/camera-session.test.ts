@@ -24,9 +24,13 @@ describe('CameraSession', () => {
 
   it('opens the see-through preview, hands over one read, then hides the preview', async () => {
     camera.startQrScan(onRead);
+    // Overlay and see-through page wait for the preview to open.
+    expect(camera.isOn()).toBe(false);
+    expect(f.seeThrough.on).toBe(false);
+    expect(camera.isOpen()).toBe(true);
+    await settle();
     expect(camera.isOn()).toBe(true);
     expect(f.seeThrough.on).toBe(true);
-    await settle();
     expect(f.scanner.calls).toEqual(['show', 'resume', 'scanOnce']);
 
     expect(f.scanner.emitRead('CODE')).toBe(true);
@@ -36,6 +40,15 @@ describe('CameraSession', () => {
     await settle();
     expect(f.scanner.calls.slice(3)).toEqual(['hide', 'pause']);
     expect(f.scanner.waiting).toBe(false);
+  });
+
+  it('closed before its preview opens, it shows neither overlay nor see-through page', async () => {
+    camera.startQrScan(onRead);
+    camera.closeScanner();
+    expect(camera.isOpen()).toBe(false);
+    await settle();
+    expect(camera.isOn()).toBe(false);
+    expect(f.seeThrough.on).toBe(false);
   });
 
   it('drops the pending read on closing, so a late read is ignored', async () => {

@@ -47,14 +47,18 @@ export class CameraSession {
     this.camera(this.releasing ? this.releasing.then(prepare) : prepare());
   }
 
+  /** Opened and not yet read or closed: the overlay shows, or will once the preview does. */
+  isOpen(): boolean {
+    return this.isOn() || this.pendingRead !== null;
+  }
+
   /** Opens the preview and waits for one read, which goes to `onRead`. */
   startQrScan(onRead: (text: string) => void): void {
     // Opened twice in a row: the earlier read gives way to the new one.
     this.dropRead();
     this.held = true;
-    this.isOn.set(true);
-    this.seeThrough.set(true);
-    this.camera(this.scanner.show());
+    const opening = this.scanner.show();
+    this.camera(opening);
     this.camera(this.scanner.resume());
     // Asked for at once: the adapters hold the read until the preview gives frames, so the
     // first frame is already looked at.
@@ -67,11 +71,19 @@ export class CameraSession {
       onRead(text);
       this.hidePreview();
     });
+    // Overlay and see-through page come with the preview (or its failure): drawn at the tap,
+    // they would hold up the camera's opening, which needs this thread too.
+    const reveal = () => {
+      if (this.pendingRead !== read) return;
+      this.isOn.set(true);
+      this.seeThrough.set(true);
+    };
+    opening.then(reveal, reveal);
   }
 
   /** Closes the camera view and drops the pending read, so a late read is ignored. */
   closeScanner(): void {
-    const wasOpen = this.isOn() || this.pendingRead !== null;
+    const wasOpen = this.isOpen();
     this.isOn.set(false);
     this.dropRead();
     if (wasOpen) this.hidePreview();

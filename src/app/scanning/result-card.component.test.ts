@@ -23,7 +23,8 @@ function render(result: ScanResult) {
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   const text = (selector: string) => el.querySelector(selector)?.textContent?.trim() ?? null;
-  const buttons = () => [...el.querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
+  const buttons = () =>
+    [...el.querySelectorAll('button.card-button')].map((b) => b.textContent?.trim());
   return { fixture, el, text, buttons };
 }
 
@@ -129,7 +130,7 @@ describe('ResultCardComponent', () => {
     const orders: string[] = [];
     card.fixture.componentInstance.accept.subscribe(accepted);
     card.fixture.componentInstance.openOrder.subscribe((id) => orders.push(id));
-    const [accept, order] = card.el.querySelectorAll<HTMLElement>('ion-button');
+    const [accept, order] = card.el.querySelectorAll<HTMLElement>('button.card-button');
     accept!.click();
     order!.click();
     expect(accepted).toHaveBeenCalledOnce();

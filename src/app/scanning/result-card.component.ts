@@ -1,16 +1,29 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
 import { calendarOutline, personOutline } from 'ionicons/icons';
 import { ResultView } from './result-view';
 
 /**
- * The verdict of one scan. Plain elements for everything that carries the verdict, so the card
- * paints in the frame its data arrives in; server texts are interpolated, never read as markup.
+ * An outline icon of the set as a CSS mask, so it takes the text colour. Its strokes are styled
+ * by `ion-icon`'s own sheet, so the mask gets them as attributes.
+ */
+export function outlineMask(icon: string): string {
+  const comma = icon.indexOf(',');
+  const svg = icon
+    .slice(comma + 1)
+    .replaceAll(
+      "class='ionicon-fill-none ionicon-stroke-width'",
+      "fill='none' stroke='black' stroke-width='32'",
+    );
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+/**
+ * The verdict of one scan. Plain elements only, buttons and icons too: a custom element renders
+ * in a later task and styles its own shadow tree, which would cost the frame the verdict is due
+ * in. Server texts are interpolated, never read as markup.
  */
 @Component({
   selector: 'app-result-card',
-  imports: [IonButton, IonIcon],
   templateUrl: './result-card.component.html',
   styleUrl: './result-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -20,7 +33,6 @@ export class ResultCardComponent {
   readonly accept = output<void>();
   readonly openOrder = output<string>();
 
-  constructor() {
-    addIcons({ calendarOutline, personOutline });
-  }
+  protected readonly personIcon = outlineMask(personOutline);
+  protected readonly calendarIcon = outlineMask(calendarOutline);
 }

@@ -6,7 +6,7 @@ import { KeyboardScanner } from './keyboard-scan';
 import { ScanCounters } from './scan-counters';
 import { ScanningPage } from './scanning.page';
 import { SHOP_HOST, scanFakes, settle } from './testing';
-import { VerdictFlow } from './verdict-flow';
+import { PLACEHOLDER_DELAY_MS, VerdictFlow } from './verdict-flow';
 
 const CODE = 'Q'.repeat(32);
 const LINK = `https://${SHOP_HOST}/ticket?c=${CODE}`;
@@ -23,6 +23,8 @@ describe('ScanningPage', () => {
     await fixture.whenStable();
   };
   const has = (selector: string) => el.querySelector(selector) !== null;
+  /** The camera overlay stays in place; it only shows while the camera does. */
+  const overlayShown = () => !el.querySelector<HTMLElement>('[data-testid=camera-overlay]')!.hidden;
   const text = (selector: string) => el.querySelector(selector)?.textContent?.trim();
 
   beforeEach(async () => {
@@ -64,15 +66,19 @@ describe('ScanningPage', () => {
   it('walks camera overlay, placeholder and verdict card, tinting the background', async () => {
     shared.openScanner();
     await draw();
-    expect(has('[data-testid=camera-overlay]')).toBe(true);
+    expect(overlayShown()).toBe(true);
     expect(el.querySelector<HTMLElement>('.view')!.hidden).toBe(true);
     expect(el.querySelector('.aim')?.getAttribute('src')).toBe('/assets/scan_target.svg');
     expect(text('.aim-text')).toBe('Plaats de QR-code in het midden');
 
     expect(f.scanner.emitRead('CODE')).toBe(true);
     await draw();
-    expect(has('[data-testid=camera-overlay]')).toBe(false);
+    expect(overlayShown()).toBe(false);
     expect(el.querySelector<HTMLElement>('.view')!.hidden).toBe(false);
+    // The placeholder only for a reply that keeps the door waiting.
+    expect(el.querySelector<HTMLElement>('[data-testid=loading]')!.hidden).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, PLACEHOLDER_DELAY_MS));
+    await draw();
     expect(el.querySelector<HTMLElement>('[data-testid=loading]')!.hidden).toBe(false);
     expect(el.querySelectorAll('[data-testid=loading] ion-skeleton-text').length).toBe(7);
     expect(has('[data-testid=result-card]') || has('[data-testid=idle]')).toBe(false);
@@ -119,7 +125,7 @@ describe('ScanningPage', () => {
     };
     shared.scanData.set(result);
     await draw();
-    const accept = [...el.querySelectorAll<HTMLElement>('ion-button')].find(
+    const accept = [...el.querySelectorAll<HTMLElement>('button.card-button')].find(
       (b) => b.textContent?.trim() === 'Accepteren',
     )!;
     accept.click();
@@ -130,7 +136,7 @@ describe('ScanningPage', () => {
     expect(text('.holder li')).toBe('An Vos');
     expect(el.querySelector('.view')!.classList).toContain('success');
 
-    el.querySelector<HTMLElement>('ion-button')!.click();
+    el.querySelector<HTMLElement>('button.card-button')!.click();
     expect(f.nav.forwards).toEqual([['/order', '8']]);
   });
 
@@ -166,6 +172,7 @@ describe('ScanningPage', () => {
       f.auth.last('scanTicketeEnc').resolve({ feedback: 'success', title: 'Welkom' });
       await draw();
       expect(text('[data-testid=result-card] .title')).toBe('Welkom');
+      f.timing.paint();
       expect(f.sound.played).toEqual(['accepted']);
       expect(f.vibration.calls).toEqual([80]);
     });
@@ -206,12 +213,14 @@ describe('ScanningPage', () => {
     it.each([
       ['blue', 'decide'],
       ['is_ticked', 'refused'],
-    ])('sounds a "%s" verdict as %s, after the card is drawn', async (feedback, tone) => {
+    ])('sounds a "%s" verdict as %s, once the card is painted', async (feedback, tone) => {
       shared.openScanner();
       await draw();
       f.scanner.emitRead('CODE');
       f.auth.last('scanTicketeEnc').resolve({ feedback, title: 'T' });
       await draw();
+      expect(f.sound.played).toEqual([]);
+      f.timing.paint();
       expect(f.sound.played).toEqual([tone]);
       expect(f.sound.unlockArmed).toBe(true);
     });
@@ -235,13 +244,15 @@ describe('ScanningPage', () => {
 
     it('opens the camera, takes one read, submits its payload and closes the camera', async () => {
       shared.openScanner();
-      expect(f.seeThrough.on).toBe(true);
       await settle();
+      expect(f.seeThrough.on).toBe(true);
       expect(f.scanner.calls).toEqual(['show', 'resume', 'scanOnce']);
 
       expect(f.scanner.emitRead(LINK)).toBe(true);
       expect(f.auth.last('scanTicketeEnc').arg).toBe(CODE);
       expect(f.timing.marks).toEqual(['entrador:decoded']);
+      // The camera's closing is laid out while the request is under way.
+      expect(f.timing.layOuts).toBe(1);
       expect(stream.at(-1)).toBe(false);
       expect(f.seeThrough.on).toBe(false);
       await settle();
@@ -260,14 +271,14 @@ describe('ScanningPage', () => {
       expect(f.scanner.emitRead(LINK)).toBe(true);
       shared.openScanner();
       await draw();
-      expect(has('[data-testid=camera-overlay]')).toBe(true);
+      expect(overlayShown()).toBe(true);
       expect(el.querySelector<HTMLElement>('[data-testid=loading]')!.hidden).toBe(true);
       expect(f.scanner.waiting).toBe(true);
 
       const reply = { feedback: 'success' };
       f.auth.last('scanTicketeEnc').resolve(reply);
       await draw();
-      expect(has('[data-testid=camera-overlay]')).toBe(false);
+      expect(overlayShown()).toBe(false);
       expect(f.scanner.waiting).toBe(false);
       expect(stream.at(-1)).toBe(false);
       expect(f.seeThrough.on).toBe(false);
@@ -306,7 +317,7 @@ describe('ScanningPage', () => {
       await settle();
       page().ionViewWillLeave();
       await draw();
-      expect(has('[data-testid=camera-overlay]')).toBe(false);
+      expect(overlayShown()).toBe(false);
       expect(stream.at(-1)).toBe(false);
       expect(f.scanner.waiting).toBe(false);
       expect(f.seeThrough.on).toBe(false);

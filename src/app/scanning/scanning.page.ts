@@ -100,9 +100,9 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
       // is what the door needs to see now, so that opening ends: no card over a live preview,
       // and no read that nobody sees.
       settled: () => {
-        if (this.camera.isOn()) this.shared.closeScanner();
+        if (this.camera.isOpen()) this.shared.closeScanner();
       },
-      drawNow: () => this.drawNow(),
+      drawNow: (painted) => this.drawNow(painted),
     });
     this.shared
       .getScannerStatus()
@@ -144,8 +144,9 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
     if (this.verdicts.isLoadingTicket()) return;
     this.timing.mark('entrador:decoded');
     this.verdicts.submit(text);
-    if (this.camera.isOn()) this.shared.closeScanner();
+    if (this.camera.isOpen()) this.shared.closeScanner();
     this.view.markForCheck();
+    this.timing.layOutSoon();
   }
 
   private leaveDoor(): void {
@@ -160,16 +161,20 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
       this.timing.mark('entrador:decoded');
       this.verdicts.submit(text);
       this.shared.closeScanner();
+      this.timing.layOutSoon();
     });
   }
 
   /**
    * Draws the page at once rather than at the next scheduled check, so that the verdict is in the
-   * very next frame; the frame after the drawing is marked for the scan benchmark.
+   * very next frame; that frame is marked for the scan benchmark.
    */
-  private drawNow(): void {
+  private drawNow(painted: () => void): void {
     if (!this.alive) return;
     this.view.detectChanges();
-    this.timing.afterPaint(() => this.timing.mark('entrador:card-painted'));
+    this.timing.atNextFrame(() => this.timing.mark('entrador:card-painted'));
+    this.timing.afterPaint(() => {
+      if (this.alive) painted();
+    });
   }
 }

@@ -82,21 +82,35 @@ export class FakeAlertController {
   }
 }
 
-/** Records the marks; the frames after a drawing run when the test calls `paint`. */
+/** Records the marks; the frame after a drawing is painted when the test calls `paint`. */
 export class FakeScanTiming implements ScanTiming {
   readonly marks: string[] = [];
   private frames: (() => void)[] = [];
+  private painted: (() => void)[] = [];
 
   mark(name: string): void {
     this.marks.push(name);
   }
 
-  afterPaint(callback: () => void): void {
+  atNextFrame(callback: () => void): void {
     this.frames.push(callback);
   }
 
+  afterPaint(callback: () => void): void {
+    this.painted.push(callback);
+  }
+
+  /** How often the page was to be laid out ahead of a verdict. */
+  layOuts = 0;
+
+  layOutSoon(): void {
+    this.layOuts++;
+  }
+
+  /** The next frame: its callbacks, then what waited for it to be painted. */
   paint(): void {
     this.frames.splice(0).forEach((callback) => callback());
+    this.painted.splice(0).forEach((callback) => callback());
   }
 }
 

@@ -5,7 +5,12 @@ import { ScanResult } from '../core/wire';
 import { resultView } from './result-view';
 import { ScanCounters } from './scan-counters';
 import { SHOP_HOST, scanFakes, settle } from './testing';
-import { NO_REPLY_NOTICE, SCAN_REPLY_TIMEOUT_MS, VerdictFlow } from './verdict-flow';
+import {
+  NO_REPLY_NOTICE,
+  PLACEHOLDER_DELAY_MS,
+  SCAN_REPLY_TIMEOUT_MS,
+  VerdictFlow,
+} from './verdict-flow';
 
 const CODE = 'Q'.repeat(32);
 const LINK = `https://${SHOP_HOST}/ticket?c=${CODE}`;
@@ -15,6 +20,9 @@ describe('VerdictFlow', () => {
   let shared: SharedService;
   let flow: VerdictFlow;
   let screen: string[];
+  /** What waits for the frame that shows the card. */
+  let unpainted: (() => void)[];
+  const paint = () => unpainted.splice(0).forEach((painted) => painted());
 
   beforeEach(() => {
     f = scanFakes();
@@ -23,7 +31,14 @@ describe('VerdictFlow', () => {
     shared = TestBed.inject(SharedService);
     flow = TestBed.inject(VerdictFlow);
     screen = [];
-    flow.connect({ settled: () => screen.push('settled'), drawNow: () => screen.push('draw') });
+    unpainted = [];
+    flow.connect({
+      settled: () => screen.push('settled'),
+      drawNow: (painted) => {
+        screen.push('draw');
+        unpainted.push(painted);
+      },
+    });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -36,6 +51,8 @@ describe('VerdictFlow', () => {
   async function scan(reply: unknown, text = LINK): Promise<void> {
     flow.submit(text);
     f.auth.last('scanTicketeEnc').resolve(reply);
+    await settle();
+    paint();
     await settle();
   }
 
@@ -69,6 +86,27 @@ describe('VerdictFlow', () => {
       cssClass: 'attentieColor_3',
       buttons: [{ text: 'Gelezen & gedaan', cssClass: 'alertAction' }],
     });
+  });
+
+  it('leaves sound, counters request and note until the card is painted', async () => {
+    const reply: ScanResult = {
+      feedback: 'success',
+      ticket_data: { event_id: 12 },
+      attention: { name: 'VIP', color: 3, description: 'Polsbandje' },
+    };
+    flow.submit(LINK);
+    f.auth.last('scanTicketeEnc').resolve(reply);
+    await settle();
+    expect(shared.scanData()).toBe(reply);
+    expect(f.vibration.calls).toEqual([80]);
+    expect(f.sound.played).toEqual([]);
+    expect(f.auth.pending.getTotalTickets).toEqual([]);
+    expect(f.alerts.shown).toEqual([]);
+    paint();
+    await settle();
+    expect(f.sound.played).toHaveLength(1);
+    expect(f.auth.last('getTotalTickets').arg).toEqual([12]);
+    expect(f.alerts.last()).toMatchObject({ header: 'VIP' });
   });
 
   it.each([
@@ -117,6 +155,28 @@ describe('VerdictFlow', () => {
 
       await scan({ feedback: 'error' });
       expect(shared.lastScannedStale()).toBe(false);
+    });
+
+    it('shows the placeholder only for a reply that is slow, until it settles', async () => {
+      vi.useFakeTimers();
+      flow.submit(LINK);
+      f.auth.last('scanTicketeEnc').resolve({ feedback: 'success' });
+      await vi.advanceTimersByTimeAsync(PLACEHOLDER_DELAY_MS);
+      expect(flow.placeholderShown()).toBe(false);
+
+      flow.submit(LINK);
+      await vi.advanceTimersByTimeAsync(PLACEHOLDER_DELAY_MS - 1);
+      expect(flow.placeholderShown()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(flow.placeholderShown()).toBe(true);
+      // A new read starts the wait over; the reply ends it.
+      flow.submit(LINK);
+      expect(flow.placeholderShown()).toBe(false);
+      await vi.advanceTimersByTimeAsync(PLACEHOLDER_DELAY_MS);
+      expect(flow.placeholderShown()).toBe(true);
+      f.auth.last('scanTicketeEnc').resolve({ feedback: 'success' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(flow.placeholderShown()).toBe(false);
     });
 
     it('counts as failed after 10 s, and its late reply is dropped', async () => {

@@ -15,13 +15,18 @@ import { VerdictSoundService } from './verdict-sound.service';
 /** A scan request with no reply by then counts as failed: the door cannot wait longer. */
 export const SCAN_REPLY_TIMEOUT_MS = 10_000;
 export const NO_REPLY_NOTICE = 'Geen antwoord van de ticketshop. Scan opnieuw.';
+/**
+ * The loading placeholder shows only for a reply that takes this long: a quicker one would
+ * flash it for a frame and cost the layout of the frame the verdict is due in.
+ */
+export const PLACEHOLDER_DELAY_MS = 100;
 
 /** What the screen does around a verdict. */
 export interface VerdictScreen {
   /** A submission settled: a camera opened again meanwhile ends now. */
   settled(): void;
-  /** Draw the verdict at once. */
-  drawNow(): void;
+  /** Draw the verdict at once; `painted` runs once the frame that shows it has been painted. */
+  drawNow(painted: () => void): void;
 }
 
 /** One request whose verdict may be shown; only the newest one's is. */
@@ -45,13 +50,16 @@ export class VerdictFlow {
   private readonly counters = inject(ScanCounters);
   private readonly sound = inject(VerdictSoundService);
 
-  /** A read code is being submitted: the loading placeholder shows. */
+  /** A read code is being submitted: no card shows. */
   readonly isLoadingTicket = signal(false);
+  /** The submission has waited long enough for the loading placeholder to show. */
+  readonly placeholderShown = signal(false);
   /** The number for the check by number; no control of the scan screen sets it. */
   readonly ticketnumber = signal<string | undefined>(undefined);
 
   private current: Submission | null = null;
-  private screen: VerdictScreen = { settled: () => undefined, drawNow: () => undefined };
+  private placeholderTimer: ReturnType<typeof setTimeout> | undefined;
+  private screen: VerdictScreen = { settled: () => undefined, drawNow: (painted) => painted() };
 
   connect(screen: VerdictScreen): void {
     this.screen = screen;
@@ -59,13 +67,13 @@ export class VerdictFlow {
 
   /** The camera opened: the placeholder gives way to the camera overlay. */
   cameraOpened(): void {
-    this.isLoadingTicket.set(false);
+    this.loading(false);
   }
 
   /** Sends the payload of a camera read; its verdict follows when the reply arrives. */
   submit(text: string): void {
-    this.isLoadingTicket.set(true);
     const submission = this.begin();
+    this.loading(true);
     const timer = setTimeout(() => fail(new Error('no reply in time')), SCAN_REPLY_TIMEOUT_MS);
     const fail = (err: unknown) => {
       if (this.end(submission, timer)) this.onScanFailure(err);
@@ -150,18 +158,32 @@ export class VerdictFlow {
     clearTimeout(timer);
     if (this.current !== submission) return false;
     this.current = null;
-    this.isLoadingTicket.set(false);
+    this.loading(false);
     return true;
+  }
+
+  private loading(on: boolean): void {
+    clearTimeout(this.placeholderTimer);
+    this.isLoadingTicket.set(on);
+    this.placeholderShown.set(false);
+    if (on) {
+      this.placeholderTimer = setTimeout(
+        () => this.placeholderShown.set(this.isLoadingTicket()),
+        PLACEHOLDER_DELAY_MS,
+      );
+    }
   }
 
   private onScanReply(reply: ScanResult): void {
     this.screen.settled();
     this.showResult(reply);
     this.vibration.vibrate(reply.feedback === 'success' ? 80 : 400);
-    this.screen.drawNow();
-    // After the drawing: sound never holds the card back.
-    this.sound.announce(reply.feedback);
-    this.followUp(reply);
+    // Sound, counters request and note wait for the card to be on screen: none of them may
+    // hold back the frame that shows the verdict.
+    this.screen.drawNow(() => {
+      this.sound.announce(reply.feedback);
+      this.followUp(reply);
+    });
   }
 
   private onScanFailure(err: unknown): void {
