@@ -1,8 +1,10 @@
 // Scan benchmark: the whole road of a scan in Chromium with the fake camera and the stand-in shop,
 // from the camera's first frame to the verdict card painted, and the app's own part of it, beside
 // the floor (frame interval + decode + round trip), and from the tap on the scan button beside a
-// bare page opening the same camera (+ round trip + one display frame). Prints figures; never
-// fails; bounded in time.
+// bare page opening the same camera (+ round trip + one display frame). The app's own part is also
+// shown without the wait for the display's next frame after the card is drawn, which no page can
+// shorten (the tap floor counts it as its display frame). "Painted" is the start of the frame that
+// shows the card. Prints figures; never fails; bounded in time.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -262,6 +264,8 @@ async function main() {
         frame: window.__benchFrames[0]?.first ?? NaN,
         tap: window.__soakTap,
         decoded: at('entrador:decoded'),
+        drawn: at('entrador:card-drawn'),
+        frameBegun: at('entrador:frame-begun'),
         painted: at('entrador:card-painted'),
         roundTrip: timing ? timing.responseEnd - timing.startTime : NaN,
         sent: timing?.startTime ?? NaN,
@@ -282,6 +286,14 @@ async function main() {
   const appOwn = rows.map((r) => r.painted - r.decoded - r.roundTrip).filter(Number.isFinite);
   const toSent = rows.map((r) => r.sent - r.decoded).filter(Number.isFinite);
   const answeredToPainted = rows.map((r) => r.painted - r.answered).filter(Number.isFinite);
+  // The reply's frame: drawn in the page, then the wait for the display's next frame (which the
+  // tap floor counts as its one display frame), then that frame's own work up to the card.
+  const frameWait = rows.map((r) => Math.max(0, r.frameBegun - r.drawn)).filter(Number.isFinite);
+  const answeredToDrawn = rows.map((r) => r.drawn - r.answered).filter(Number.isFinite);
+  const frameToPainted = rows.map((r) => r.painted - r.frameBegun).filter(Number.isFinite);
+  const appWork = rows
+    .map((r) => r.painted - r.decoded - r.roundTrip - Math.max(0, r.frameBegun - r.drawn))
+    .filter(Number.isFinite);
   const roundTrip = median(rows.map((r) => r.roundTrip).filter(Number.isFinite));
   const frameInterval = 1000 / FPS;
   const floor = frameInterval + decodeRun.decode + roundTrip;
@@ -307,6 +319,12 @@ async function main() {
   console.log(`    app's own part (less request)  median ${ms(median(appOwn))}   aim <= 8 ms`);
   console.log(`      decoded -> request sent      median ${ms(median(toSent))}`);
   console.log(`      reply read -> card painted   median ${ms(median(answeredToPainted))}`);
+  console.log(`        reply read -> card drawn   median ${ms(median(answeredToDrawn))}`);
+  console.log(`        waiting for the display's frame   ${ms(median(frameWait))}`);
+  console.log(`        frame begun -> card painted      ${ms(median(frameToPainted))}`);
+  console.log(
+    `    app's own work (less request and that wait)  median ${ms(median(appWork))}   aim <= 8 ms`,
+  );
   console.log(`  floor                                   ${ms(floor)}`);
   console.log(`    frame interval                        ${ms(frameInterval)}`);
   console.log(

@@ -225,12 +225,19 @@ test("opens the order from a scanned ticket's card, whose result a manual scan t
 });
 
 test('the search and the order screen pass the accessibility checks', async ({ page }) => {
+  // A screen still sliding in is judged on colours half-way: the look waits for the transition
+  // and is repeated for a while, so only a fault that stays still fails.
   const check = async (screen: string) => {
-    const { violations } = await new AxeBuilder({ page })
-      .include(screen)
-      .withTags(['wcag2a', 'wcag2aa'])
-      .analyze();
-    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+    await expect(page.locator('.ion-page-invisible, .header-transitioning')).toHaveCount(0);
+    await expect(async () => {
+      const { violations } = await new AxeBuilder({ page })
+        .include(screen)
+        .withTags(['wcag2a', 'wcag2aa'])
+        .analyze();
+      expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual(
+        [],
+      );
+    }).toPass({ intervals: [500, 1000], timeout: 8_000 });
   };
   await openSearch(page);
   await search(page, 'meulen');

@@ -77,6 +77,12 @@ async function openFilter(page: Page): Promise<Locator> {
   const dialog = filterDialog(page);
   await expect(dialog.getByText('Scangebruikers')).toBeVisible();
   await expect(dialog.getByRole('checkbox').first()).toBeVisible();
+  // The dialog slides in; a tap while it moves can land on the row next to the one aimed at.
+  await page
+    .locator('ion-modal')
+    .evaluate((modal) =>
+      Promise.all(modal.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => null))),
+    );
   return dialog;
 }
 

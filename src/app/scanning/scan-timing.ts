@@ -4,10 +4,14 @@ import { InjectionToken } from '@angular/core';
  * Timing marks for the scan benchmark (`bench/scan.bench.mjs` reads them from the page) and the
  * frames around a drawing. Browser globals stay behind this one token.
  */
+export type ScanMark =
+  'entrador:decoded' | 'entrador:card-drawn' | 'entrador:frame-begun' | 'entrador:card-painted';
+
 export interface ScanTiming {
-  mark(name: 'entrador:decoded' | 'entrador:card-painted'): void;
-  /** Runs `callback` at the start of the next frame the browser paints. */
-  atNextFrame(callback: () => void): void;
+  /** Marks now, or at `at` (a time on the same clock). */
+  mark(name: ScanMark, at?: number): void;
+  /** Runs `callback` at the start of the next frame the browser paints, with that frame's time. */
+  atNextFrame(callback: (frameTime: number) => void): void;
   /** Runs `callback` once the next frame has been painted, so it never holds that frame back. */
   afterPaint(callback: () => void): void;
   /**
@@ -21,12 +25,13 @@ export interface ScanTiming {
 export const SCAN_TIMING = new InjectionToken<ScanTiming>('ScanTiming', {
   providedIn: 'root',
   factory: () => {
-    const atNextFrame = (callback: () => void) => {
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-      else setTimeout(callback, 0);
+    const atNextFrame = (callback: (frameTime: number) => void) => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(callback);
+      else setTimeout(() => callback(globalThis.performance?.now() ?? 0), 0);
     };
     return {
-      mark: (name) => globalThis.performance?.mark?.(name),
+      mark: (name, at) =>
+        globalThis.performance?.mark?.(name, at === undefined ? {} : { startTime: at }),
       atNextFrame,
       // A task queued from the frame's callbacks runs after that frame's style, layout and paint.
       afterPaint: (callback) => atNextFrame(() => setTimeout(callback, 0)),

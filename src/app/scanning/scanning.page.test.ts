@@ -261,8 +261,14 @@ describe('ScanningPage', () => {
 
       f.auth.last('scanTicketeEnc').resolve({ feedback: 'success' });
       await settle();
+      expect(f.timing.marks).toEqual(['entrador:decoded', 'entrador:card-drawn']);
       f.timing.paint();
-      expect(f.timing.marks).toEqual(['entrador:decoded', 'entrador:card-painted']);
+      expect(f.timing.marks).toEqual([
+        'entrador:decoded',
+        'entrador:card-drawn',
+        'entrador:frame-begun',
+        'entrador:card-painted',
+      ]);
     });
 
     it('closes a camera reopened during a submission when the verdict arrives', async () => {

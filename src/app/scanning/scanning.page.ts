@@ -172,7 +172,11 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
   private drawNow(painted: () => void): void {
     if (!this.alive) return;
     this.view.detectChanges();
-    this.timing.atNextFrame(() => this.timing.mark('entrador:card-painted'));
+    this.timing.mark('entrador:card-drawn');
+    this.timing.atNextFrame((frameTime) => {
+      this.timing.mark('entrador:frame-begun', frameTime);
+      this.timing.mark('entrador:card-painted');
+    });
     this.timing.afterPaint(() => {
       if (this.alive) painted();
     });

@@ -85,14 +85,14 @@ export class FakeAlertController {
 /** Records the marks; the frame after a drawing is painted when the test calls `paint`. */
 export class FakeScanTiming implements ScanTiming {
   readonly marks: string[] = [];
-  private frames: (() => void)[] = [];
+  private frames: ((frameTime: number) => void)[] = [];
   private painted: (() => void)[] = [];
 
   mark(name: string): void {
     this.marks.push(name);
   }
 
-  atNextFrame(callback: () => void): void {
+  atNextFrame(callback: (frameTime: number) => void): void {
     this.frames.push(callback);
   }
 
@@ -109,7 +109,7 @@ export class FakeScanTiming implements ScanTiming {
 
   /** The next frame: its callbacks, then what waited for it to be painted. */
   paint(): void {
-    this.frames.splice(0).forEach((callback) => callback());
+    this.frames.splice(0).forEach((callback) => callback(0));
     this.painted.splice(0).forEach((callback) => callback());
   }
 }

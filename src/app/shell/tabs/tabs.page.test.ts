@@ -22,7 +22,7 @@ describe('TabsPage', () => {
   const tabButton = (tab: string) =>
     root.querySelector<HTMLElement>(`ion-tab-button[tab="${tab}"]`)!;
   const scanSymbol = () => {
-    const icon = root.querySelector('.scan-button ion-icon')!;
+    const icon = root.querySelector('.scan-button ion-icon:not([hidden])')!;
     return icon.getAttribute('name') ?? icon.getAttribute('src');
   };
   const router = () => TestBed.inject(Router);
@@ -56,7 +56,7 @@ describe('TabsPage', () => {
     const tabs = [...root.querySelectorAll('ion-tab-button')].map((b) => [
       b.getAttribute('tab'),
       b.querySelector('ion-label')?.textContent?.trim(),
-      b.querySelector('ion-icon')?.getAttribute('src'),
+      b.querySelector('ion-icon:not([hidden])')?.getAttribute('src'),
     ]);
     expect(tabs).toEqual([
       ['home', 'Overzicht', '/assets/events.svg'],
