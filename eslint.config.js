@@ -3,6 +3,27 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+/** Devices are reached only through the adapters in src/app/platform. */
+const deviceImports = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@aparajita/*'],
+  message: 'Use a device adapter from src/app/platform.',
+};
+/**
+ * Code in the first download takes Ionic by its deep paths (`@ionic/angular/toast-controller`, …):
+ * one import of the package's index puts every Ionic component of every screen into it.
+ */
+const ionicIndex = {
+  name: '@ionic/angular',
+  message: 'Initial code imports Ionic by its deep path (e.g. @ionic/angular/toast-controller).',
+};
+const eagerCode = [
+  'src/main.ts',
+  'src/app/app.config.ts',
+  'src/app/core/**/*.ts',
+  'src/app/shell/*.ts',
+];
+const notTests = ['**/*.test.ts', '**/testing.ts'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -47,20 +68,22 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: [
-                '@capacitor/*',
-                '@capacitor-community/*',
-                '@capacitor-mlkit/*',
-                '@aparajita/*',
-              ],
-              message: 'Use a device adapter from src/app/platform.',
-            },
-          ],
+          patterns: [deviceImports],
         },
       ],
     },
+  },
+  {
+    files: eagerCode,
+    ignores: notTests,
+    rules: {
+      'no-restricted-imports': ['error', { paths: [ionicIndex], patterns: [deviceImports] }],
+    },
+  },
+  {
+    files: ['src/app/platform/**/*.ts'],
+    ignores: notTests,
+    rules: { 'no-restricted-imports': ['error', { paths: [ionicIndex] }] },
   },
   {
     // Scripts and benchmarks in plain JavaScript; `tsc --checkJs` finds undefined names, with the

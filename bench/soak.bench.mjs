@@ -2,7 +2,9 @@
 // scans (1,000 by default), a switch to another tab and back every SWITCH_EVERY of them; the JS
 // heap and DOM nodes (after a garbage collection) after the first 100 and at the end, and the
 // verdict time (tap on the scan button to card painted) of the first and the last 100. Every
-// scan is of an already admitted ticket, so the first and last hundred do the same work.
+// scan is of an already admitted ticket, so the first and last hundred do the same work. V8's heap
+// figure includes the code it compiles as functions grow hot, which grows through a shift and
+// levels off; a heap snapshot at both points also gives the app's objects without it.
 // Prints figures; never fails; bounded in time.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -85,7 +87,7 @@ async function main() {
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const at = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
-    return { heap: at('JSHeapUsedSize'), nodes: at('Nodes') };
+    return { heap: at('JSHeapUsedSize'), nodes: at('Nodes'), ...(await snapshotSizes(cdp)) };
   };
 
   await page.goto('/login');
@@ -162,8 +164,16 @@ async function main() {
     return;
   }
   console.log(
-    `  JS heap      after ${WINDOW}: ${mb(after100.heap).padStart(9)}   after ${done}: ${mb(atEnd.heap).padStart(9)}   growth ${growth(after100.heap, atEnd.heap)}   aim < 10 %`,
+    `  JS heap (V8) after ${WINDOW}: ${mb(after100.heap).padStart(9)}   after ${done}: ${mb(atEnd.heap).padStart(9)}   growth ${growth(after100.heap, atEnd.heap)}`,
   );
+  for (const [label, key] of [
+    ['  of which compiled code', 'code'],
+    ['  JS objects (snapshot, no code)', 'objects'],
+  ]) {
+    console.log(
+      `${label.padEnd(32)} ${mb(after100[key]).padStart(9)}   ${mb(atEnd[key]).padStart(9)}   growth ${growth(after100[key], atEnd[key])}${key === 'objects' ? '   aim < 10 %' : ''}`,
+    );
+  }
   console.log(
     `  DOM nodes    after ${WINDOW}: ${String(after100.nodes).padStart(9)}   after ${done}: ${String(atEnd.nodes).padStart(9)}   growth ${growth(after100.nodes, atEnd.nodes)}   aim < 10 %`,
   );
@@ -173,6 +183,34 @@ async function main() {
     `  verdict time first ${WINDOW}: ${ms(a).padStart(9)}   last ${WINDOW}: ${ms(b).padStart(9)}   (median, tap to card painted)   ` +
       `last / first ${(b / a).toFixed(2)}x   aim <= 1.00x`,
   );
+}
+
+/**
+ * Sizes from a heap snapshot: the code V8 has compiled, and the page's JavaScript objects (all
+ * but that code and the browser's own native objects, which the DOM node count covers).
+ */
+async function snapshotSizes(cdp) {
+  const chunks = [];
+  const onChunk = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let code = 0;
+  let objects = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    if (type === 'code') code += nodes[i + sizeAt];
+    else if (type !== 'native') objects += nodes[i + sizeAt];
+  }
+  return { code, objects };
 }
 
 const watchdog = setTimeout(async () => {

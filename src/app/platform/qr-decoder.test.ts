@@ -56,7 +56,7 @@ describe('planPasses', () => {
       [
         { rect: { x: 384, y: 104, width: 512, height: 512 }, factor: 2 },
         { rect: { x: 538, y: 258, width: 205, height: 205 }, factor: 1 },
-        { rect: whole, factor: 2.5 },
+        { rect: whole, factor: 2.75 },
       ],
     ],
     [
@@ -64,7 +64,7 @@ describe('planPasses', () => {
       { x: 532, y: 252, width: 216, height: 216 },
       [
         { rect: { x: 532, y: 252, width: 216, height: 216 }, factor: 1 },
-        { rect: whole, factor: 2.5 },
+        { rect: whole, factor: 2.75 },
       ],
     ],
     [

@@ -91,7 +91,7 @@ export const QUICK_SIDE = 256;
  * The whole frame is shrunk so that its short side is about this (px): a ticket held off the
  * aiming frame at a door (a third of the frame high or more) then still has over 2 px modules.
  */
-export const WHOLE_SIDE = 288;
+export const WHOLE_SIDE = 262;
 
 /** Share of the aiming crop (around its centre) that the full-size pass for small, far codes reads. */
 export const SMALL_SHARE = 0.4;
@@ -120,9 +120,10 @@ export function planPasses(frameWidth: number, frameHeight: number, crop: Rect):
     passes.push({ rect: centred(crop, side), factor: 1 });
   }
   if (crop.width < frameWidth || crop.height < frameHeight) {
-    // in half steps: 2.5 keeps a 720p frame's off-centre codes readable at 40 % of the pixels
+    // in quarter steps: 2.75 keeps a 720p frame's off-centre codes readable with an eighth of its
+    // pixels (2.5 took a fifth more time on them; 3 lost some)
     const short = Math.min(frameWidth, frameHeight);
-    const factor = Math.max(1, Math.round((2 * short) / WHOLE_SIDE) / 2);
+    const factor = Math.max(1, Math.round((4 * short) / WHOLE_SIDE) / 4);
     passes.push({ rect: { x: 0, y: 0, width: frameWidth, height: frameHeight }, factor });
   }
   return passes;

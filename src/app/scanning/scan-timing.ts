@@ -30,8 +30,13 @@ export const SCAN_TIMING = new InjectionToken<ScanTiming>('ScanTiming', {
       else setTimeout(() => callback(globalThis.performance?.now() ?? 0), 0);
     };
     return {
-      mark: (name, at) =>
-        globalThis.performance?.mark?.(name, at === undefined ? {} : { startTime: at }),
+      mark: (name, at) => {
+        const timeline = globalThis.performance;
+        if (typeof timeline?.mark !== 'function') return;
+        // Only the latest scan's: the browser keeps every mark, and a shift has thousands.
+        timeline.clearMarks(name);
+        timeline.mark(name, at === undefined ? {} : { startTime: at });
+      },
       atNextFrame,
       // A task queued from the frame's callbacks runs after that frame's style, layout and paint.
       afterPaint: (callback) => atNextFrame(() => setTimeout(callback, 0)),
