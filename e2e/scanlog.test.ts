@@ -29,11 +29,18 @@ async function pull(page: Page, distance = 200): Promise<void> {
   await page.mouse.up();
 }
 
-/** On the scan tab: a tap opens the camera, which reads the ticket; the verdict card stays. */
+/**
+ * On the scan tab: a tap opens the camera, which reads the ticket; the verdict card stays. The
+ * card of the scan before is still up while the camera opens, so this scan's reply is awaited.
+ */
 async function scan(page: Page): Promise<void> {
   await scanButton(page).click();
   await expect(page).toHaveURL(/\/tabs\/scanning$/);
+  const submitted = page.waitForResponse(
+    (r) => r.url().endsWith('/apiv3/scan_ticket_enc') && r.request().method() === 'POST',
+  );
   await scanButton(page).click();
+  await submitted;
   await expect(page.getByTestId('result-card')).toBeVisible();
 }
 

@@ -51,6 +51,11 @@ test('"Bekijk uitleg" opens the four slides; swiping reaches "Inloggen", which l
   for (const index of [1, 2, 3]) {
     await swipeLeft(page, deck);
     await expect(slides.nth(index)).toHaveClass(/swiper-slide-active/);
+    // The slide is active as soon as it starts sliding in; the next swipe waits until it is in
+    // place, or it would start from the middle of this slide's way and fall short.
+    await expect
+      .poll(async () => Math.round((await slides.nth(index).boundingBox())?.x ?? -1))
+      .toBe(0);
   }
   await expect(slides.nth(3).getByRole('heading')).toHaveText('Stap 4');
   await slides.nth(3).getByRole('button', { name: 'Inloggen' }).click();
