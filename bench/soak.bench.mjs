@@ -2,7 +2,8 @@
 // scans (1,000 by default), a switch to another tab and back every SWITCH_EVERY of them; the JS
 // heap and DOM nodes (after a garbage collection) after the first 100 and at the end, and the
 // verdict time (tap on the scan button to card painted) of the first and the last 100. Every
-// scan is of an already admitted ticket, so the first and last hundred do the same work. V8's heap
+// scan is of an already admitted ticket and every tab has been shown once before counting, so
+// the first and last hundred do the same work on the same pages. V8's heap
 // figure includes the code it compiles as functions grow hot, which grows through a shift and
 // levels off; a heap snapshot at both points also gives the app's objects without it.
 // Prints figures; never fails; bounded in time.
@@ -127,19 +128,25 @@ async function main() {
     );
   };
 
-  // Every ticket admitted once first (not counted), so each counted scan is a refusal.
+  /** To another tab and back to the scan tab. */
+  const visit = async (tab) => {
+    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+    await page.waitForURL(new RegExp(`/tabs/${tab}`), { timeout: 15_000 });
+    await scanButton.click();
+    await page.waitForURL(/\/tabs\/scanning$/, { timeout: 15_000 });
+  };
+
+  // Every ticket admitted once first (not counted), so each counted scan is a refusal; and every
+  // tab shown once, so that a tab's page built at its first visit is not counted as growth.
   for (const ticket of tickets) await scan(ticket);
+  for (const tab of OTHER_TABS) await visit(tab);
 
   const times = [];
   let switches = 0;
   let after100 = null;
   for (let i = 0; i < SCANS && left() > 30_000; i++) {
     if (i > 0 && i % SWITCH_EVERY === 0) {
-      const tab = OTHER_TABS[switches++ % OTHER_TABS.length];
-      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-      await page.waitForURL(new RegExp(`/tabs/${tab}`), { timeout: 15_000 });
-      await scanButton.click();
-      await page.waitForURL(/\/tabs\/scanning$/, { timeout: 15_000 });
+      await visit(OTHER_TABS[switches++ % OTHER_TABS.length]);
     }
     times.push(await scan(tickets[i % tickets.length]));
     if (times.length === WINDOW) after100 = await memory();
