@@ -14,6 +14,7 @@ import {
 import type { DemoOutcome } from './support/demo-tickets';
 import { expect, test } from './support/camera-fixture';
 import { SCREENS, openInApp } from './support/screens';
+import { scanButton, scanTicket } from './support/scan';
 import { enterName, signIn, typePin } from './support/signin';
 
 test.use({ permissions: ['camera'] });
@@ -32,7 +33,6 @@ const OUTCOMES: DemoOutcome[] = [
   'unknown',
 ];
 
-const scanButton = (page: Page) => page.locator('ion-tab-button.scan-tab');
 const card = (page: Page) => page.getByTestId('result-card');
 const counts = (page: Page) => page.getByTestId('counts');
 
@@ -40,16 +40,6 @@ async function openScanTab(page: Page): Promise<void> {
   await signIn(page);
   await scanButton(page).click();
   await expect(page.getByText('Begin met scannen')).toBeVisible();
-}
-
-/** Opens the camera on the ticket in front of it; what stays is the verdict card. */
-async function scan(page: Page): Promise<void> {
-  const submitted = page.waitForResponse(
-    (r) => r.url().endsWith('/apiv3/scan_ticket_enc') && r.request().method() === 'POST',
-  );
-  await scanButton(page).click();
-  await submitted;
-  await expect(card(page)).toBeVisible();
 }
 
 async function openCameraMenu(page: Page): Promise<void> {
@@ -140,7 +130,7 @@ test.describe('axe finds nothing serious', () => {
   test('on the attention dialog', async ({ page, ticket }) => {
     await ticket({ outcome: 'success', attention: true });
     await openScanTab(page);
-    await scan(page);
+    await scanTicket(page);
     const dialog = page.locator('ion-alert');
     await expect(dialog.getByRole('button', { name: 'Gelezen & gedaan' })).toBeVisible();
     await expectNoSeriousViolations(page, 'the attention dialog');
@@ -153,7 +143,7 @@ test('the banner of a scan without a verdict is greyed, and still reads at 4.5:1
 }) => {
   await ticket('wrong_event');
   await openScanTab(page);
-  await scan(page);
+  await scanTicket(page);
   await page.route('**/apiv3/scan_ticket_enc', (route) => route.abort('connectionfailed'));
   const failed = page.waitForEvent('requestfailed', (r) =>
     r.url().endsWith('/apiv3/scan_ticket_enc'),
@@ -174,7 +164,7 @@ test.describe('the verdict card', () => {
     }, testInfo) => {
       await ticket(outcome);
       await openScanTab(page);
-      await scan(page);
+      await scanTicket(page);
 
       await expectNoSeriousViolations(page, `the "${outcome}" card`);
       const colours = await textColours(card(page));
@@ -212,7 +202,7 @@ test.describe('the verdict card', () => {
       for (const el of document.querySelectorAll(live)) el.setAttribute('data-live-before', '');
     });
     await scanButton(page).focus();
-    await scan(page);
+    await scanTicket(page);
     const title = (await card(page).getByRole('heading', { level: 1 }).innerText()).trim();
     expect(title).not.toBe('');
     await expect(page.locator('[data-live-before]').filter({ hasText: title })).not.toHaveCount(0);

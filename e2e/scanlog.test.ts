@@ -1,11 +1,11 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/camera-fixture';
+import { scanButton, scanTicket } from './support/scan';
 import { signIn } from './support/signin';
 
 test.use({ permissions: ['camera'] });
 
 const scanlogTab = (page: Page) => page.locator('ion-tab-button[tab=scanlog]');
-const scanButton = (page: Page) => page.locator('ion-tab-button.scan-tab');
 const logPage = (page: Page) => page.locator('app-scanlog');
 const rows = (page: Page) => logPage(page).locator('.row');
 const filterDialog = (page: Page) => page.locator('ion-modal app-filter-modal');
@@ -29,19 +29,11 @@ async function pull(page: Page, distance = 200): Promise<void> {
   await page.mouse.up();
 }
 
-/**
- * On the scan tab: a tap opens the camera, which reads the ticket; the verdict card stays. The
- * card of the scan before is still up while the camera opens, so this scan's reply is awaited.
- */
+/** To the scan tab, and a scan of the ticket in front of the camera there. */
 async function scan(page: Page): Promise<void> {
   await scanButton(page).click();
   await expect(page).toHaveURL(/\/tabs\/scanning$/);
-  const submitted = page.waitForResponse(
-    (r) => r.url().endsWith('/apiv3/scan_ticket_enc') && r.request().method() === 'POST',
-  );
-  await scanButton(page).click();
-  await submitted;
-  await expect(page.getByTestId('result-card')).toBeVisible();
+  await scanTicket(page);
 }
 
 test('the log clears the banner, and after a pull shows a new scan at the top', async ({

@@ -3,11 +3,11 @@ import { baseURL } from '../playwright.config';
 import { expect, test } from './support/camera-fixture';
 import { demoTickets } from './support/demo-tickets';
 import { expectNotice, recordNotices } from './support/notices';
+import { scanButton, scanTicket } from './support/scan';
 import { signIn } from './support/signin';
 
 test.use({ permissions: ['camera'] });
 
-const scanButton = (page: Page) => page.locator('ion-tab-button.scan-tab');
 const card = (page: Page) => page.getByTestId('result-card');
 const icon = (page: Page) => card(page).locator('.status-icon');
 const banner = (page: Page) => page.locator('app-last-scan-banner');
@@ -34,17 +34,12 @@ async function openScanTab(page: Page): Promise<void> {
 }
 
 /**
- * A tap on the scan button while on the scan tab opens the camera, which reads the ticket. The
- * overlay and the see-through body last only until the read, which may come before any check
- * looks; what stays is the submission sent, its verdict card and the camera closed again.
+ * A scan of the ticket in front of the camera. The overlay and the see-through body last only
+ * until the read, which may come before any check looks; what stays is the verdict card and the
+ * camera closed again.
  */
 async function scan(page: Page): Promise<void> {
-  const submitted = page.waitForResponse(
-    (r) => r.url().endsWith('/apiv3/scan_ticket_enc') && r.request().method() === 'POST',
-  );
-  await scanButton(page).click();
-  await submitted;
-  await expect(card(page)).toBeVisible();
+  await scanTicket(page);
   await expect(page.getByTestId('camera-overlay')).toBeHidden();
   await expect(page.locator('body')).not.toHaveClass(/scanner-active/);
 }
