@@ -77,11 +77,32 @@ async function openFilter(page: Page): Promise<Locator> {
   await expect(dialog.getByText('Scangebruikers')).toBeVisible();
   await expect(dialog.getByRole('checkbox').first()).toBeVisible();
   // The dialog slides in; a tap while it moves can land on the row next to the one aimed at.
+  // Its animations run in its shadow tree, which a subtree of the host leaves out, so the first
+  // box is also watched until it stays put from one frame to the next.
   await page
     .locator('ion-modal')
     .evaluate((modal) =>
-      Promise.all(modal.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => null))),
+      Promise.all(
+        [
+          ...modal.getAnimations({ subtree: true }),
+          ...(modal.shadowRoot?.getAnimations() ?? []),
+        ].map((a) => a.finished.catch(() => null)),
+      ),
     );
+  const first = dialog.getByRole('checkbox').first();
+  await expect
+    .poll(() =>
+      first.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const before = el.getBoundingClientRect().top;
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => resolve(el.getBoundingClientRect().top === before)),
+            );
+          }),
+      ),
+    )
+    .toBe(true);
   return dialog;
 }
 
