@@ -3,7 +3,7 @@ import localeNl from '@angular/common/locales/nl';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/shell/app.component';
-import { registerLottiePlayer } from './app/shell/lottie/lottie-player';
+import { registerLottiePlayer } from './app/ui/lottie/lottie-player';
 
 registerLocaleData(localeNl, 'nl');
 // The SVG player evaluates the expressions that the animation files carry.

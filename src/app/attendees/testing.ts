@@ -1,57 +1,11 @@
-// Test doubles for the attendee screens: a gateway whose replies the test settles, and overlay
-// controllers that record what they were asked to show.
+// Test doubles for the attendee screens: an action sheet controller that records what it was
+// asked to show, sample records, and the kit's gateway and dialog fakes wired up for them.
 import { Provider } from '@angular/core';
 import { ActionSheetController, AlertController } from '@ionic/angular';
-import type { ActionSheetButton, ActionSheetOptions, AlertOptions } from '@ionic/angular';
-import { AuthService } from '../core/auth.service';
-import { coreFakes } from '../core/testing';
+import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
+import { FakeAlertController, coreFakes, fakeAuth } from '../core/testing';
 import { AttendeeTicket } from '../core/wire';
 import { platformFakes } from '../platform/testing';
-
-export interface Pending {
-  arg: unknown;
-  resolve(reply: unknown): void;
-  reject(err: unknown): void;
-}
-
-type Op = 'forceScanTicket' | 'forceTicketAvailable' | 'getNaw' | 'getOrderData';
-
-export class FakeAttendeeAuth {
-  readonly pending: Record<Op, Pending[]> = {
-    forceScanTicket: [],
-    forceTicketAvailable: [],
-    getNaw: [],
-    getOrderData: [],
-  };
-
-  private request(op: Op, arg?: unknown): Promise<never> {
-    return new Promise((resolve, reject) =>
-      this.pending[op].push({ arg, resolve: resolve as (r: unknown) => void, reject }),
-    );
-  }
-  forceScanTicket(ticketNumber: string | undefined) {
-    return this.request('forceScanTicket', ticketNumber);
-  }
-  forceTicketAvailable(ticketNumber: string | undefined) {
-    return this.request('forceTicketAvailable', ticketNumber);
-  }
-  getNaw() {
-    return this.request('getNaw');
-  }
-  getOrderData(order: string) {
-    return this.request('getOrderData', order);
-  }
-
-  last(op: Op): Pending {
-    const p = this.pending[op].at(-1);
-    if (!p) throw new Error(`no ${op} request`);
-    return p;
-  }
-
-  count(op: Op): number {
-    return this.pending[op].length;
-  }
-}
 
 export class FakeSheets {
   readonly shown: ActionSheetOptions[] = [];
@@ -83,28 +37,16 @@ export class FakeSheets {
   }
 }
 
-export class FakeAlerts {
-  readonly shown: AlertOptions[] = [];
-
-  async create(options: AlertOptions) {
-    return {
-      present: async () => {
-        this.shown.push(options);
-      },
-    };
-  }
-}
-
 export function attendeeFakes() {
   const platform = platformFakes();
   const core = coreFakes();
-  const auth = new FakeAttendeeAuth();
+  const { auth, provider: authProvider } = fakeAuth();
   const sheets = new FakeSheets();
-  const alerts = new FakeAlerts();
+  const alerts = new FakeAlertController();
   const providers: Provider[] = [
     ...platform.providers,
     ...core.providers,
-    { provide: AuthService, useValue: auth },
+    authProvider,
     { provide: ActionSheetController, useValue: sheets },
     { provide: AlertController, useValue: alerts },
   ];

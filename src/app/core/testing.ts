@@ -1,8 +1,23 @@
-// Test doubles for the core services' own collaborators (navigation, notices, the loading
-// notice), and the one way the app's tests let queued work run.
-import { Provider } from '@angular/core';
+// The app's test kit: the gateway fake every screen's tests use, doubles for the core services'
+// own collaborators (navigation, notices, the loading notice, dialogs), and the one way the app's
+// tests let queued work run.
+import { Provider, signal } from '@angular/core';
 import { LoadingController, NavController } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/angular';
 import { AlertService } from './alert.service';
+import { AuthService } from './auth.service';
+import {
+  AttendeeListReply,
+  EventStatsReply,
+  EventSummary,
+  ForceAcceptReply,
+  ForceAvailableReply,
+  Identifier,
+  ScanLogReply,
+  ScanResult,
+  TotalTicketsReply,
+  UserDataReply,
+} from './wire';
 
 /** What `settle` needs of a component fixture or a router harness's fixture. */
 export interface Renderable {
@@ -101,4 +116,131 @@ export function coreFakes(): CoreFakes {
       { provide: LoadingController, useValue: loading },
     ],
   };
+}
+
+/** A request whose outcome the test decides. */
+export interface Pending {
+  arg: unknown;
+  resolve(reply: unknown): void;
+  reject(err: unknown): void;
+}
+
+/** The gateway operations the fake answers. */
+export type FakeOp =
+  | 'user'
+  | 'scanTicketeEnc'
+  | 'scanTicket'
+  | 'forceScanTicket'
+  | 'forceTicketAvailable'
+  | 'getNaw'
+  | 'getEventData'
+  | 'getOrderData'
+  | 'getScanLog'
+  | 'getTotalTickets';
+
+/**
+ * The gateway as the screens see it. Each operation waits until the test settles it through
+ * `pending` / `last`; it is typed against `AuthService`, so a changed signature there breaks here.
+ */
+export class FakeAuth implements Pick<AuthService, FakeOp | 'events' | 'userID' | 'logout'> {
+  readonly events = signal<EventSummary[] | undefined>([]);
+  readonly userID = signal<Identifier | undefined>(undefined);
+  readonly pending: Record<FakeOp, Pending[]> = {
+    user: [],
+    scanTicketeEnc: [],
+    scanTicket: [],
+    forceScanTicket: [],
+    forceTicketAvailable: [],
+    getNaw: [],
+    getEventData: [],
+    getOrderData: [],
+    getScanLog: [],
+    getTotalTickets: [],
+  };
+  logouts = 0;
+
+  private request(op: FakeOp, arg?: unknown): Promise<never> {
+    return new Promise((resolve, reject) =>
+      this.pending[op].push({ arg, resolve: resolve as (reply: unknown) => void, reject }),
+    );
+  }
+
+  user(): Promise<UserDataReply> {
+    return this.request('user');
+  }
+  scanTicketeEnc(encoded: string): Promise<ScanResult> {
+    return this.request('scanTicketeEnc', encoded);
+  }
+  scanTicket(ticketNumber: string | undefined): Promise<ScanResult> {
+    return this.request('scanTicket', ticketNumber);
+  }
+  forceScanTicket(ticketNumber: string | undefined): Promise<ForceAcceptReply> {
+    return this.request('forceScanTicket', ticketNumber);
+  }
+  forceTicketAvailable(ticketNumber: string | undefined): Promise<ForceAvailableReply> {
+    return this.request('forceTicketAvailable', ticketNumber);
+  }
+  getNaw(): Promise<AttendeeListReply> {
+    return this.request('getNaw');
+  }
+  getEventData(selectedEvent: string): Promise<EventStatsReply> {
+    return this.request('getEventData', selectedEvent);
+  }
+  getOrderData(selectedUser: string): Promise<AttendeeListReply> {
+    return this.request('getOrderData', selectedUser);
+  }
+  getScanLog(): Promise<ScanLogReply> {
+    return this.request('getScanLog');
+  }
+  getTotalTickets(eventArray: Identifier[]): Promise<TotalTicketsReply> {
+    return this.request('getTotalTickets', eventArray);
+  }
+  logout(): void {
+    this.logouts++;
+  }
+
+  /** The last request of a kind. */
+  last(op: FakeOp): Pending {
+    const p = this.pending[op].at(-1);
+    if (!p) throw new Error(`no ${op} request`);
+    return p;
+  }
+
+  count(op: FakeOp): number {
+    return this.pending[op].length;
+  }
+}
+
+/** The gateway fake and its provider. */
+export function fakeAuth(): { auth: FakeAuth; provider: Provider } {
+  const auth = new FakeAuth();
+  return { auth, provider: { provide: AuthService, useValue: auth } };
+}
+
+/** An alert controller that records the dialogs it was asked to show. */
+export class FakeAlertController {
+  readonly shown: AlertOptions[] = [];
+
+  async create(options: AlertOptions) {
+    return {
+      present: async () => {
+        this.shown.push(options);
+      },
+    };
+  }
+
+  last(): AlertOptions {
+    const a = this.shown.at(-1);
+    if (!a) throw new Error('no dialog shown');
+    return a;
+  }
+
+  /** Chooses a button of the last dialog, with the values of the given checked boxes. */
+  choose(text: string, values?: unknown[]): void {
+    const button = (this.last().buttons ?? []).find(
+      (b) => typeof b === 'object' && b.text === text,
+    );
+    if (!button || typeof button !== 'object') throw new Error(`no button ${text}`);
+    void button.handler?.(values);
+  }
 }

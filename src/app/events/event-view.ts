@@ -3,10 +3,10 @@ import {
   equalsNumber,
   isRecord,
   isSet,
+  textOf,
   ticketAlertColor,
   titleCase,
 } from '../core/helpers';
-import { textOf } from '../scanning/result-view';
 
 // What the event screens draw, worked out from replies of any shape without throwing.
 

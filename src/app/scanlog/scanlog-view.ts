@@ -1,7 +1,6 @@
 import { ColorName } from '../core/shared.service';
-import { isRecord, titleCase } from '../core/helpers';
+import { isRecord, textOf, titleCase } from '../core/helpers';
 import { Identifier, ScanLogEntry, ScanLogType, ScanUser } from '../core/wire';
-import { textOf } from '../scanning/result-view';
 
 interface CodeLook {
   label: string;

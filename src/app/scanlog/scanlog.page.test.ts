@@ -57,7 +57,7 @@ describe('ScanlogPage', () => {
   });
 
   it('loads once on creation, showing six placeholder rows and neither button meanwhile', () => {
-    expect(f.auth.requests.length).toBe(1);
+    expect(f.auth.pending.getScanLog.length).toBe(1);
     expect(text(el.querySelector('ion-title'))).toBe('Scanlog');
     expect(all('[data-testid=loading] .placeholder-row').length).toBe(6);
     const widths =
@@ -68,7 +68,7 @@ describe('ScanlogPage', () => {
   });
 
   it('draws the rows of the reply with their badge, colour, label and lines', async () => {
-    f.auth.last().resolve({
+    f.auth.last('getScanLog').resolve({
       auth: true,
       scanlog: [
         entry(),
@@ -110,7 +110,7 @@ describe('ScanlogPage', () => {
   });
 
   it('shows the empty state for a reply without entries, with both buttons', async () => {
-    f.auth.last().resolve({ auth: true });
+    f.auth.last('getScanLog').resolve({ auth: true });
     await draw();
     expect(text(el.querySelector('[data-testid=empty] h2'))).toBe('Nog niets gescand');
     expect(text(el.querySelector('[data-testid=empty] p'))).toBe(
@@ -124,7 +124,7 @@ describe('ScanlogPage', () => {
   });
 
   it('keeps the placeholder after a failed first load, until a pull gives way to the empty state', async () => {
-    f.auth.last().reject(new Error('offline'));
+    f.auth.last('getScanLog').reject(new Error('offline'));
     await draw();
     expect(all('[data-testid=loading]').length).toBe(1);
 
@@ -132,28 +132,28 @@ describe('ScanlogPage', () => {
     page.refreshData(pull as unknown as RefresherCustomEvent);
     await draw();
     expect(pull.target.complete).toHaveBeenCalled();
-    expect(f.auth.requests.length).toBe(2);
+    expect(f.auth.pending.getScanLog.length).toBe(2);
     expect(all('[data-testid=loading]').length).toBe(0);
     expect(all('[data-testid=empty]').length).toBe(1);
 
-    f.auth.last().resolve({ scanlog: [entry()] });
+    f.auth.last('getScanLog').resolve({ scanlog: [entry()] });
     await draw();
     expect(all('.row').length).toBe(1);
   });
 
   it('keeps the rows on screen while a refresh runs, and after one that fails', async () => {
-    f.auth.last().resolve({ scanlog: [entry(), entry()] });
+    f.auth.last('getScanLog').resolve({ scanlog: [entry(), entry()] });
     await draw();
     page.refreshData(refresher() as unknown as RefresherCustomEvent);
     await draw();
     expect(all('.row').length).toBe(2);
-    f.auth.last().reject(new Error('offline'));
+    f.auth.last('getScanLog').reject(new Error('offline'));
     await draw();
     expect(all('.row').length).toBe(2);
   });
 
   it('appends the next page 500 ms after the end was reached', async () => {
-    f.auth.last().resolve({ scanlog: Array.from({ length: 70 }, () => entry()) });
+    f.auth.last('getScanLog').resolve({ scanlog: Array.from({ length: 70 }, () => entry()) });
     await draw();
     vi.useFakeTimers();
     const complete = vi.fn(() => Promise.resolve());
@@ -195,7 +195,7 @@ describe('ScanlogPage', () => {
       { naam: 'Dagkaart', checked: true },
       { naam: 'VIP', checked: true },
     ];
-    f.auth.last().resolve({
+    f.auth.last('getScanLog').resolve({
       scanlog: [entry(), entry({ scan_user_id: 2 }), entry({ naam: 'VIP' })],
       scanusers,
       types,
@@ -228,14 +228,14 @@ describe('ScanlogPage', () => {
     expect(page.list.filterModalData).toBeNull();
     page.refreshData(refresher() as unknown as RefresherCustomEvent);
     f.auth
-      .last()
+      .last('getScanLog')
       .resolve({ scanlog: [entry(), entry({ scan_user_id: 2 }), entry({ naam: 'VIP' })] });
     await draw();
     expect(all('.row').length).toBe(3);
   });
 
   it('a filter with nothing checked shows the empty state', async () => {
-    f.auth.last().resolve({
+    f.auth.last('getScanLog').resolve({
       scanlog: [entry()],
       scanusers: [{ scanuser_id: 1, name: 'Lotte' }],
       types: [{ naam: 'Dagkaart' }],

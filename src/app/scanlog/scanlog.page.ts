@@ -41,11 +41,11 @@ import { SharedService } from '../core/shared.service';
 import { ScanLogEntry } from '../core/wire';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { STATUS_BAR } from '../platform/status-bar';
-import { ScrollVanishDirective } from '../shell/scroll-vanish/scroll-vanish.directive';
+import { ScrollVanishDirective } from '../ui/scroll-vanish/scroll-vanish.directive';
 import { FilterModalPage } from './filter-modal/filter-modal.page';
 import { ScanLogList } from './scanlog-list';
 import { ScanLogFilter, ScanLogRow, rowView } from './scanlog-view';
-import { scrollAreaOf, scrollToTop } from './scroll-host';
+import { scrollAreaOf, scrollToTop } from '../ui/scroll-host';
 
 /** Rows and placeholder rows are drawn at these heights, which the virtual list counts on. */
 export const ROW_HEIGHT = 165;

@@ -1,33 +1,10 @@
-// Test doubles for the scan log: a gateway whose replies the test settles and a modal controller
-// that lets the test close the dialog with or without a result.
-import { Provider, signal } from '@angular/core';
+// Test doubles for the scan log: a modal controller that lets the test close the dialog with or
+// without a result, and the kit's gateway fake wired up for it.
+import { Provider } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import type { ModalOptions } from '@ionic/angular';
-import { AuthService } from '../core/auth.service';
-import { Identifier } from '../core/wire';
+import { fakeAuth } from '../core/testing';
 import { platformFakes } from '../platform/testing';
-
-export interface Pending {
-  resolve(reply: unknown): void;
-  reject(err: unknown): void;
-}
-
-export class FakeScanLogAuth {
-  readonly userID = signal<Identifier | undefined>(undefined);
-  readonly requests: Pending[] = [];
-
-  getScanLog(): Promise<never> {
-    return new Promise((resolve, reject) =>
-      this.requests.push({ resolve: resolve as (r: unknown) => void, reject }),
-    );
-  }
-
-  last(): Pending {
-    const p = this.requests[this.requests.length - 1];
-    if (!p) throw new Error('no getScanLog request');
-    return p;
-  }
-}
 
 export class FakeModalController {
   readonly opened: ModalOptions[] = [];
@@ -53,11 +30,11 @@ export class FakeModalController {
 
 export function scanLogFakes() {
   const { fakes, providers } = platformFakes();
-  const auth = new FakeScanLogAuth();
+  const { auth, provider: authProvider } = fakeAuth();
   const modals = new FakeModalController();
   const all: Provider[] = [
     ...providers,
-    { provide: AuthService, useValue: auth },
+    authProvider,
     { provide: ModalController, useValue: modals },
   ];
   return { ...fakes, auth, modals, providers: all };

@@ -1,5 +1,5 @@
 import { ColorName, feedbackLook } from '../core/shared.service';
-import { displayDate, isRecord, ticketAlertColor } from '../core/helpers';
+import { displayDate, isRecord, textOf, ticketAlertColor } from '../core/helpers';
 import { Identifier, ScanResult } from '../core/wire';
 
 /** The ticket type alert style of a result's card header. */
@@ -27,13 +27,6 @@ export interface ResultView {
   period: string | null;
   /** Order to open with "Bekijk bestelling", or null when the card has no such button. */
   orderId: string | null;
-}
-
-/** A server text as text: strings as they are, numbers written out, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
 }
 
 /** An id as the server sent it, or undefined when the value is no id at all. */

@@ -1,9 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { AuthService } from '../core/auth.service';
-import { isRecord } from '../core/helpers';
+import { isRecord, textOf } from '../core/helpers';
 import { Identifier } from '../core/wire';
-import { idOf, textOf } from './result-view';
+import { idOf } from './result-view';
 
 const COUNTS_MESSAGE =
   'Dit getal geeft het aantal gescande/gedownloade tickets* weer. Selecteer alle evenementen die ' +

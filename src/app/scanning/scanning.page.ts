@@ -26,7 +26,7 @@ import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { SCREEN_AWAKE } from '../platform/screen-awake';
 import { provideQrScanner } from '../platform/qr-scanner.provider';
 import { STATUS_BAR } from '../platform/status-bar';
-import { LottieComponent } from '../shell/lottie/lottie.component';
+import { LottieComponent } from '../ui/lottie/lottie.component';
 import { CameraSession } from './camera-session';
 import { KeyboardScanner } from './keyboard-scan';
 import { ResultCardComponent } from './result-card.component';

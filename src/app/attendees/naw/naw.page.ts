@@ -38,10 +38,7 @@ import { AuthService } from '../../core/auth.service';
 import { AttendeeTicket } from '../../core/wire';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { STATUS_BAR } from '../../platform/status-bar';
-import {
-  ScrollArea,
-  ScrollVanishDirective,
-} from '../../shell/scroll-vanish/scroll-vanish.directive';
+import { ScrollArea, ScrollVanishDirective } from '../../ui/scroll-vanish/scroll-vanish.directive';
 import { PAGE_SIZE, SearchIndex, isBlank, nextPage, ticketsOf } from '../attendee-search';
 import { ContentScrollableDirective } from '../content-scrollable';
 import { TicketActions } from '../ticket-actions';

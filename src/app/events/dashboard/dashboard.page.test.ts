@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { coreFakes } from '../../core/testing';
-import { settle } from '../../scanning/testing';
+import { settle } from '../../core/testing';
 import { eventFakes } from '../testing';
 import { DashboardPage } from './dashboard.page';
 import { SettingsPopover } from './settings-popover.component';

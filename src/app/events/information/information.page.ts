@@ -39,13 +39,12 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowUp } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
-import { isRecord } from '../../core/helpers';
+import { isRecord, textOf } from '../../core/helpers';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { STATUS_BAR } from '../../platform/status-bar';
-import { textOf } from '../../scanning/result-view';
-import { ScrollVanishDirective } from '../../shell/scroll-vanish/scroll-vanish.directive';
+import { ScrollArea, ScrollVanishDirective } from '../../ui/scroll-vanish/scroll-vanish.directive';
 import { ChartSeries, KIND_CHIP, TypeCard, chartSeries, typeCard } from '../event-view';
-import { ScrollMovement, scrollMovement, scrollToTop } from './scroll-host';
+import { scrollAreaOf, scrollToTop } from '../../ui/scroll-host';
 import { STATS_CHART } from './stats-chart';
 
 /** Row height the virtual list assumes for a type card. */
@@ -111,8 +110,8 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   private readonly scrollHost = viewChild.required('scrollHost', { read: ElementRef });
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('chart');
-  protected readonly movement = computed<ScrollMovement>(() =>
-    scrollMovement(this.scrollHost().nativeElement as HTMLElement),
+  protected readonly movement = computed<ScrollArea>(() =>
+    scrollAreaOf(this.scrollHost().nativeElement as HTMLElement),
   );
   private releaseChart: (() => void) | null = null;
 
@@ -178,7 +177,7 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   ScrollToTop(): void {
-    scrollToTop(this.scrollHost().nativeElement as HTMLElement, 1200);
+    void scrollToTop(this.scrollHost().nativeElement as HTMLElement, 1200);
   }
 }
 

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { coreFakes } from '../../core/testing';
-import { settle } from '../../scanning/testing';
+import { settle } from '../../core/testing';
 import { AccountPage } from '../account/account.page';
 import { MorePage } from '../more/more.page';
 import { SHOP_ORIGIN, eventFakes } from '../testing';

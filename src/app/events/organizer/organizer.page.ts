@@ -27,9 +27,8 @@ import {
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
-import { isRecord, isSet } from '../../core/helpers';
+import { isRecord, isSet, textOf } from '../../core/helpers';
 import { EventSummary } from '../../core/wire';
-import { textOf } from '../../scanning/result-view';
 import { EventDialogs } from '../event-dialogs';
 
 /** The organiser's company, e-mail address and events, each with a call button where it can. */

@@ -22,7 +22,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { ScanLogType, ScanUser } from '../../core/wire';
-import { textOf } from '../../scanning/result-view';
+import { textOf } from '../../core/helpers';
 import { ScanLogFilter, sameId } from '../scanlog-view';
 
 export const FILTER_ROW_HEIGHT = 48;

@@ -1,8 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PopoverController, provideIonicAngular } from '@ionic/angular';
 import type { LottiePlayer } from 'lottie-web';
-import { LottieComponent } from '../../shell/lottie/lottie.component';
-import { registerLottiePlayer } from '../../shell/lottie/lottie-player';
+import { LottieComponent } from '../../ui/lottie/lottie.component';
+import { registerLottiePlayer } from '../../ui/lottie/lottie-player';
 import { TutorialPopover } from './tutorial-popover.component';
 
 describe('TutorialPopover', () => {

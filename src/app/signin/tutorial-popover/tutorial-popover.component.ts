@@ -20,7 +20,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowForward, checkmarkCircleOutline, close } from 'ionicons/icons';
-import { LottieComponent } from '../../shell/lottie/lottie.component';
+import { LottieComponent } from '../../ui/lottie/lottie.component';
 import { activeIndex, slideNext, startDeck } from '../tutorial-deck/slide-deck';
 import { ANIMATION_DELAY_MS, LAST_STEP, TUTORIAL_STEPS } from './tutorial-steps';
 

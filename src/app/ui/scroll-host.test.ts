@@ -58,4 +58,19 @@ describe('scroll host', () => {
     await second;
     expect(el.scrollTop).toBe(0);
   });
+
+  it("runs on the element's own window when given none", async () => {
+    const frames: FrameRequestCallback[] = [];
+    const spy = vi
+      .spyOn(window, 'requestAnimationFrame')
+      .mockImplementation((cb) => frames.push(cb));
+    el.scrollTop = 900;
+    const done = scrollToTop(el, 1200);
+    frames.shift()!(0);
+    frames.shift()!(1200);
+    await done;
+    expect(el.scrollTop).toBe(0);
+    expect(frames).toHaveLength(0);
+    spy.mockRestore();
+  });
 });

@@ -1,13 +1,13 @@
 import { Observable } from 'rxjs';
-import type { ScrollArea } from '../shell/scroll-vanish/scroll-vanish.directive';
+import type { ScrollArea } from './scroll-vanish/scroll-vanish.directive';
 
 /** A pause this long between two scroll events ends a scroll movement, as Ionic's content has it. */
 const MOVEMENT_PAUSE_MS = 120;
 
 /**
- * The scan log scrolls an element of its own (the virtual list needs one), not Ionic's content;
- * this gives the scroll-to-top button the same events the content would: `deltaY` is the distance
- * scrolled down since the current movement began.
+ * A virtual list scrolls an element of its own, not Ionic's content; this gives the scroll-to-top
+ * button the same events the content would: `deltaY` is the distance scrolled down since the
+ * current movement began.
  */
 export function scrollAreaOf(element: HTMLElement): ScrollArea {
   const ionScroll = new Observable<{ detail: { deltaY: number } }>((subscriber) => {
@@ -34,7 +34,7 @@ export function scrollAreaOf(element: HTMLElement): ScrollArea {
 export function scrollToTop(
   element: HTMLElement,
   duration: number,
-  win: Window | null,
+  win: Window | null = element.ownerDocument.defaultView,
 ): Promise<void> {
   const running = animations.get(element);
   if (running) running.cancelled = true;
