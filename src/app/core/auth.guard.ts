@@ -17,6 +17,11 @@ export class AuthGuard {
     return this.auth.whenRestored().then(() => this.decide());
   }
 
+  /** The same rule for every screen under a guarded parent route. */
+  canActivateChild(): boolean | UrlTree | Promise<boolean | UrlTree> {
+    return this.canActivate();
+  }
+
   private decide(): boolean | UrlTree {
     if (this.auth.isLoggedIn()) return true;
     return this.router.parseUrl('/login');

@@ -1,9 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Route, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
+import { AuthGuard } from '../core/auth.guard';
 import { AuthService } from '../core/auth.service';
 import { platformFakes } from '../platform/testing';
 import { routes } from './app.routes';
@@ -55,5 +56,25 @@ describe('route table', () => {
   ])('signed in, %s ends on %s', async (url, expected) => {
     TestBed.inject(AuthService).isLoggedIn.set(true);
     expect(await go(url)).toBe(expected);
+  });
+
+  it('guards every screen but the public ones', () => {
+    const open = ['login', 'tutorial', 'filter-modal'];
+    const screens: { path: string; guarded: boolean }[] = [];
+    const walk = (table: Route[], prefix: string, guarded: boolean) => {
+      for (const route of table) {
+        const path = [prefix, route.path].filter(Boolean).join('/');
+        const here =
+          guarded ||
+          !!route.canActivate?.includes(AuthGuard) ||
+          !!route.canActivateChild?.includes(AuthGuard);
+        if (route.loadComponent || route.loadChildren || route.component) {
+          screens.push({ path, guarded: here });
+        }
+        walk(route.children ?? [], path, here);
+      }
+    };
+    walk(routes, '', false);
+    expect(screens.filter((s) => !s.guarded).map((s) => s.path)).toEqual(open);
   });
 });

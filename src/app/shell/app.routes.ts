@@ -3,11 +3,6 @@ import { AuthGuard } from '../core/auth.guard';
 
 export const routes: Routes = [
   {
-    path: '',
-    canActivate: [AuthGuard],
-    loadChildren: () => import('./tabs/tabs.routes').then((m) => m.routes),
-  },
-  {
     path: 'login',
     loadComponent: () => import('../signin/login/login.page').then((m) => m.LoginPage),
   },
@@ -15,41 +10,49 @@ export const routes: Routes = [
     path: 'tutorial',
     loadComponent: () => import('../signin/tutorial/tutorial.page').then((m) => m.TutorialPage),
   },
-  {
-    path: 'information/:myid',
-    canActivate: [AuthGuard],
-    loadComponent: () =>
-      import('../events/information/information.page').then((m) => m.InformationPage),
-  },
-  {
-    path: 'more',
-    canActivate: [AuthGuard],
-    loadComponent: () => import('../events/more/more.page').then((m) => m.MorePage),
-  },
-  {
-    path: 'scanlog',
-    canActivate: [AuthGuard],
-    loadComponent: () => import('../scanlog/scanlog.page').then((m) => m.ScanlogPage),
-  },
-  {
-    path: 'account',
-    canActivate: [AuthGuard],
-    loadComponent: () => import('../events/account/account.page').then((m) => m.AccountPage),
-  },
-  {
-    path: 'order/:userid',
-    canActivate: [AuthGuard],
-    loadComponent: () => import('../attendees/order/order.page').then((m) => m.OrderPage),
-  },
-  {
-    path: 'organizer',
-    canActivate: [AuthGuard],
-    loadComponent: () => import('../events/organizer/organizer.page').then((m) => m.OrganizerPage),
-  },
+  // Open on purpose: by address it is the filter with empty lists, it asks the shop for nothing
+  // and shows no data of the organiser.
   {
     path: 'filter-modal',
     loadComponent: () =>
       import('../scanlog/filter-modal/filter-modal.page').then((m) => m.FilterModalPage),
+  },
+  // Every screen below opens only while logged in; a new screen goes here unless it must be open.
+  {
+    path: '',
+    canActivateChild: [AuthGuard],
+    children: [
+      {
+        path: '',
+        loadChildren: () => import('./tabs/tabs.routes').then((m) => m.routes),
+      },
+      {
+        path: 'information/:myid',
+        loadComponent: () =>
+          import('../events/information/information.page').then((m) => m.InformationPage),
+      },
+      {
+        path: 'more',
+        loadComponent: () => import('../events/more/more.page').then((m) => m.MorePage),
+      },
+      {
+        path: 'scanlog',
+        loadComponent: () => import('../scanlog/scanlog.page').then((m) => m.ScanlogPage),
+      },
+      {
+        path: 'account',
+        loadComponent: () => import('../events/account/account.page').then((m) => m.AccountPage),
+      },
+      {
+        path: 'order/:userid',
+        loadComponent: () => import('../attendees/order/order.page').then((m) => m.OrderPage),
+      },
+      {
+        path: 'organizer',
+        loadComponent: () =>
+          import('../events/organizer/organizer.page').then((m) => m.OrganizerPage),
+      },
+    ],
   },
   // An address that is not in the table goes to the start address.
   { path: '**', redirectTo: '' },
