@@ -1,14 +1,8 @@
 import type { DatabaseSync } from 'node:sqlite';
+import type { EventRow } from './seed-repository.ts';
 
-export interface EventSummaryRow {
-  ID: number;
-  name: string;
-  datum: number;
-  datum_tot: number | null;
-  omschrijving: string;
-  impression: string;
-  emergency_number: string;
-}
+/** An event as the app reads it: the stored row under the API's `ID`, without its organiser. */
+export type EventSummaryRow = Omit<EventRow, 'id' | 'organiser_id'> & { ID: number };
 
 export interface TypeStatsRow {
   type_of: string;
