@@ -4,11 +4,10 @@
 // production build and fails it past the budget. `--report` only prints (for `npm run bench`).
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { brotliCompressSync } from 'node:zlib';
+import { root } from './support.mjs';
 
 const BUDGET_KB = 208;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dir = path.join(root, 'www/browser');
 const report = process.argv.includes('--report');
 

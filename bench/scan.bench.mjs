@@ -5,21 +5,18 @@
 // shown without the wait for the display's next frame after the card is drawn, which no page can
 // shorten (the tap floor counts it as its display frame). "Painted" is the start of the frame that
 // shows the card. Prints figures; never fails; bounded in time.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { chromium, devices } from 'playwright-core';
 import { prepareZXingModule } from 'zxing-wasm/reader';
 import { GreyDecoder, aimCrop, planPasses } from '../src/app/platform/qr-decoder.ts';
 import { fakeCameraArgs, writeQrY4m } from '../e2e/support/scan-camera.ts';
 import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { freePort, waitFor } from './support.mjs';
+import { ensureBuild, median, ms, startShop } from './support.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SCANS = Math.max(20, Number(process.env['SCANS'] ?? 24));
 const FPS = 30;
 const DEADLINE_MS = Number(process.env['BENCH_DEADLINE_MS'] ?? 240_000);
@@ -29,21 +26,15 @@ const H = 720;
 
 const started = performance.now();
 const left = () => DEADLINE_MS - (performance.now() - started);
-const median = (xs) => {
-  if (xs.length === 0) return NaN;
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(1)} ms` : 'n/a');
 
+/** @type {{ base: string, stop: () => void } | null} */
 let shop = null;
 let browser = null;
 let workDir = null;
 async function cleanUp() {
   await browser?.close().catch(() => undefined);
   browser = null;
-  if (shop && shop.exitCode === null) shop.kill('SIGTERM');
+  shop?.stop();
   shop = null;
   if (workDir) rmSync(workDir, { recursive: true, force: true });
   workDir = null;
@@ -160,41 +151,16 @@ async function measureBareCamera(context) {
 }
 
 async function main() {
-  if (!existsSync(path.join(root, 'www/browser/index.html'))) {
-    console.log('scan bench: no web build yet, running npm run build:demo');
-    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    const build = spawnSync(npm, ['run', 'build:demo'], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) {
-      console.log('scan bench: the web build failed; nothing measured');
-      return;
-    }
+  if (!ensureBuild('scan bench')) {
+    console.log('scan bench: the web build failed; nothing measured');
+    return;
   }
-
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  shop = spawn(
-    process.execPath,
-    [
-      '--experimental-strip-types',
-      '--no-warnings=ExperimentalWarning',
-      path.join(root, 'ticket-shop/src/server.ts'),
-    ],
-    {
-      cwd: root,
-      stdio: 'ignore',
-      env: {
-        ...process.env,
-        SHOP_DEMO: '1',
-        SHOP_DB: ':memory:',
-        PORT: String(port),
-        HOST: '127.0.0.1',
-      },
-    },
-  );
-  if (!(await waitFor(`${base}/demo/tickets.json`, Math.min(30_000, left())))) {
+  shop = await startShop({ timeoutMs: Math.min(30_000, left()) });
+  if (!shop) {
     console.log('scan bench: the stand-in shop did not start; nothing measured');
     return;
   }
+  const base = shop.base;
   const tickets = (await (await fetch(`${base}/demo/tickets.json`)).json()).filter(
     (t) => t.outcome === 'success' && !t.attention,
   );

@@ -5,6 +5,7 @@
 import { buildApp } from '../ticket-shop/src/app.ts';
 import { SCAN_LOG_LIMIT } from '../ticket-shop/src/routes/scanlog.ts';
 import { FeedbackCode } from '../ticket-shop/src/services/feedback.ts';
+import { median } from './support.mjs';
 
 const LINES = 20_000;
 const RUNS = Number(process.env['BENCH_RUNS'] || 20);
@@ -42,11 +43,6 @@ const login = await app.inject({
   payload: { username: 'demo', password: '12345' },
 });
 const headers = { authorization: login.json().jwt as string, secret: SECRET };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 async function time(run: () => Promise<number>): Promise<{ ms: number; bytes: number }> {
   await run(); // warm-up

@@ -2,17 +2,13 @@
 // (every field lower-cased on every search) in the same run, and in Chromium the time from the
 // get_naw_data reply to the first rows painted, against the stand-in shop with 50,000 tickets.
 // Prints figures; never fails; bounded in time.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { chromium, devices } from 'playwright-core';
 import { SearchIndex, literalSearch } from '../src/app/attendees/attendee-search.ts';
+import { seededRandom } from '../ticket-shop/src/random.ts';
 import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { freePort, waitFor } from './support.mjs';
+import { ensureBuild, median, ms as millis, startShop } from './support.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RECORDS = Number(process.env['RECORDS'] ?? 50_000);
 const LOADS = Math.max(3, Number(process.env['LOADS'] ?? 7));
 const DEADLINE_MS = Number(process.env['BENCH_DEADLINE_MS'] ?? 240_000);
@@ -20,20 +16,16 @@ const DEVICE = devices['Pixel 7'];
 
 const started = performance.now();
 const left = () => DEADLINE_MS - (performance.now() - started);
-const median = (xs) => {
-  if (xs.length === 0) return NaN;
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(2)} ms` : 'n/a');
+// One search takes about a millisecond: two decimals.
+const ms = (x) => millis(x, 2);
 
+/** @type {{ base: string, stop: () => void } | null} */
 let shop = null;
 let browser = null;
 async function cleanUp() {
   await browser?.close().catch(() => undefined);
   browser = null;
-  if (shop && shop.exitCode === null) shop.kill('SIGTERM');
+  shop?.stop();
   shop = null;
 }
 const watchdog = setTimeout(async () => {
@@ -42,18 +34,6 @@ const watchdog = setTimeout(async () => {
   process.exit(0);
 }, DEADLINE_MS + 10_000);
 watchdog.unref();
-
-/** mulberry32, so every run searches the same records. */
-function prng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const FIRST = [
   'Emma',
@@ -102,7 +82,8 @@ const TYPES = [
 ];
 
 function records(n) {
-  const rand = prng(42);
+  // Seeded, so every run searches the same records.
+  const rand = seededRandom(42);
   const pick = (list) => list[Math.floor(rand() * list.length)];
   const out = [];
   for (let i = 0; i < n; i++) {
@@ -182,38 +163,16 @@ function measureSearch() {
 }
 
 async function measurePaint() {
-  if (!existsSync(path.join(root, 'www/browser/index.html'))) {
-    console.log('search bench: no web build yet, running npm run build:demo');
-    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    const build = spawnSync(npm, ['run', 'build:demo'], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) return null;
-  }
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  shop = spawn(
-    process.execPath,
-    [
-      '--experimental-strip-types',
-      '--no-warnings=ExperimentalWarning',
-      path.join(root, 'ticket-shop/src/server.ts'),
-    ],
-    {
-      cwd: root,
-      stdio: 'ignore',
-      env: {
-        ...process.env,
-        SHOP_DEMO: '1',
-        SHOP_DB: ':memory:',
-        SHOP_TICKETS: String(RECORDS),
-        PORT: String(port),
-        HOST: '127.0.0.1',
-      },
-    },
-  );
-  if (!(await waitFor(`${base}/demo/tickets.json`, Math.min(90_000, left())))) {
+  if (!ensureBuild('search bench')) return null;
+  shop = await startShop({
+    timeoutMs: Math.min(90_000, left()),
+    env: { SHOP_TICKETS: String(RECORDS) },
+  });
+  if (!shop) {
     console.log('search bench: the stand-in shop did not start');
     return null;
   }
+  const base = shop.base;
   browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_ARGS });
   const page = await (await browser.newContext({ ...DEVICE, baseURL: base })).newPage();
   await page.goto('/login');

@@ -3,35 +3,22 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { openDatabase } from '../ticket-shop/src/db/database.ts';
 import { buildSeed } from '../ticket-shop/src/db/seed.ts';
 import { insertSeed } from '../ticket-shop/src/repositories/seed-repository.ts';
 import { seededRandom, shuffle } from '../ticket-shop/src/random.ts';
+import { root, systemPort } from './support.mjs';
 
 const TICKETS = 50_000;
 const CONNECTIONS = 64;
 const SECONDS = Number(process.env['BENCH_SECONDS'] || 10);
 const WARMUP_SECONDS = 2;
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dir = mkdtempSync(path.join(tmpdir(), 'shop-bench-'));
 const children: ChildProcess[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Starts a child and resolves once it prints the line that says it listens. */
 function start(args: string[], env: Record<string, string>, ready: RegExp): Promise<void> {
@@ -120,7 +107,7 @@ async function main() {
   );
 
   const secret = randomBytes(32).toString('hex');
-  const [shopPort, echoPort] = [await freePort(), await freePort()];
+  const [shopPort, echoPort] = [await systemPort(), await systemPort()];
   await Promise.all([
     start(
       [

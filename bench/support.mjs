@@ -1,4 +1,6 @@
-// Shared by the browser benchmarks: the web build, the stand-in shop on a free port, Chromium.
+// Shared by the benchmarks: medians and their printing, the web build, the stand-in shop on a free
+// port. Chromium's path and flags are in scripts/chromium.mjs, the seeded random numbers in
+// ticket-shop/src/random.ts.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -7,13 +9,15 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The median of the finite numbers in `xs`; NaN when there are none. */
 export const median = (xs) => {
   const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
   if (s.length === 0) return NaN;
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-export const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(1)} ms` : 'n/a');
+/** `x` milliseconds as printed beside a floor or peer, `n/a` when not measured. */
+export const ms = (x, digits = 1) => (Number.isFinite(x) ? `${x.toFixed(digits)} ms` : 'n/a');
 
 /** Builds the web app when there is no build yet; false when that fails. */
 export function ensureBuild(label) {
@@ -23,10 +27,21 @@ export function ensureBuild(label) {
   return spawnSync(npm, ['run', 'build:demo'], { cwd: root, stdio: 'inherit' }).status === 0;
 }
 
-/** A free port: `BENCH_PORT` when set, else one the system picks. */
+/**
+ * A free port: `BENCH_PORT` when set, else one the system picks.
+ * @returns {Promise<number>}
+ */
 export function freePort() {
   const fixed = Number(process.env['BENCH_PORT']);
   if (Number.isInteger(fixed) && fixed > 0) return Promise.resolve(fixed);
+  return systemPort();
+}
+
+/**
+ * A free port that the system picks, for a bench that needs more than one.
+ * @returns {Promise<number>}
+ */
+export function systemPort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -52,10 +67,12 @@ export async function waitFor(url, timeoutMs) {
 }
 
 /**
- * The stand-in shop in demo mode (serving the web build) with a throw-away database; `stop()`
- * ends it. Null when it does not come up in time.
+ * The stand-in shop in demo mode (serving the web build) with a throw-away database; `env` adds
+ * to its environment (`SHOP_TICKETS`, say). `stop()` ends it. Null when it does not come up in
+ * time.
+ * @param {{ timeoutMs?: number, env?: Record<string, string> }} [options]
  */
-export async function startShop(timeoutMs = 30_000) {
+export async function startShop({ timeoutMs = 30_000, env = {} } = {}) {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(
@@ -74,6 +91,7 @@ export async function startShop(timeoutMs = 30_000) {
         SHOP_DB: ':memory:',
         PORT: String(port),
         HOST: '127.0.0.1',
+        ...env,
       },
     },
   );
