@@ -1,3 +1,12 @@
+import {
+  ServerResponse,
+  STATUS_CODES,
+  type IncomingMessage,
+  type OutgoingHttpHeader,
+  type OutgoingHttpHeaders,
+} from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyReply } from 'fastify';
 import type { ShopApp } from '../shop-app.ts';
 
 /**
@@ -19,7 +28,7 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const PAGE_HEADERS = {
+export const PAGE_HEADERS = {
   'content-security-policy': CONTENT_SECURITY_POLICY,
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
@@ -40,4 +49,78 @@ export function securityHeaders(app: ShopApp): void {
     }
     done(null, payload);
   });
+}
+
+type Headers = OutgoingHttpHeaders | OutgoingHttpHeader[];
+
+/**
+ * The response object of the shop's server, so that the replies Node and Fastify write without a
+ * route (no Host header, an unmet Expect, a URL that does not decode) carry the headers too. A reply
+ * that already names its policy is left as it is, which is every reply that went through onSend.
+ */
+export class SecureResponse<
+  Req extends IncomingMessage = IncomingMessage,
+> extends ServerResponse<Req> {
+  override writeHead(statusCode: number, ...rest: [(string | Headers)?, Headers?]): this {
+    const given = rest.at(-1);
+    const named =
+      (given && !Array.isArray(given) && typeof given === 'object' && CSP in given) ||
+      this.hasHeader(CSP);
+    if (!named) {
+      for (const [name, value] of Object.entries(PAGE_HEADERS)) this.setHeader(name, value);
+    }
+    return super.writeHead(statusCode, ...(rest as [string, Headers]));
+  }
+}
+const CSP = 'content-security-policy';
+
+const RAW_HEADERS = Object.entries({
+  ...PAGE_HEADERS,
+  'cache-control': 'no-store',
+  'content-type': JSON_TYPE,
+  connection: 'close',
+})
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('');
+
+const errorBody = (status: number, message: string) =>
+  JSON.stringify({ statusCode: status, error: STATUS_CODES[status] ?? 'Error', message });
+
+/**
+ * Node's `clientError`: a request it could not read (a broken request line, headers too large, a
+ * timeout) never reaches Fastify, so the reply is written to the socket here, headers included.
+ * As Node does: nothing is written once a reply on this socket has started.
+ */
+export function clientErrorReply(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request headers too large']
+      : err.code === 'HPE_CHUNK_EXTENSIONS_OVERFLOW'
+        ? [413, 'Chunk extensions too large']
+        : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request timeout']
+          : [400, 'Malformed request'];
+  const inFlight = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage;
+  if (socket.writable && !inFlight?.headersSent) {
+    const body = errorBody(status, message);
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${RAW_HEADERS}content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
+/** Fastify's own refusals before a route is found (a URL that does not decode, too long a parameter). */
+export function frameworkErrorReply(
+  error: FastifyError,
+  _request: unknown,
+  reply: FastifyReply,
+): void {
+  const status = error.statusCode ?? 400;
+  reply
+    .headers(API_HEADERS)
+    .code(status)
+    .type(JSON_TYPE)
+    .send(errorBody(status, status >= 500 ? 'Internal server error' : error.message));
 }
