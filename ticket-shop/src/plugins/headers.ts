@@ -52,6 +52,7 @@ export function securityHeaders(app: ShopApp): void {
 }
 
 type Headers = OutgoingHttpHeaders | OutgoingHttpHeader[];
+const CSP = 'content-security-policy';
 
 /**
  * The response object of the shop's server, so that the replies Node and Fastify write without a
@@ -72,7 +73,6 @@ export class SecureResponse<
     return super.writeHead(statusCode, ...(rest as [string, Headers]));
   }
 }
-const CSP = 'content-security-policy';
 
 const RAW_HEADERS = Object.entries({
   ...PAGE_HEADERS,
