@@ -7,26 +7,11 @@ import {
 } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply } from 'fastify';
+import { contentSecurityPolicy } from '../../../scripts/content-policy.mjs';
 import type { ShopApp } from '../shop-app.ts';
 
-/**
- * The policy of the served app, its demo pages and the API. Scripts only from this origin, never
- * inline; the QR decoder compiles WebAssembly, which needs 'wasm-unsafe-eval' (not 'unsafe-eval': the
- * app's Lottie animations carry no expressions, so the player never evaluates code). Angular and Ionic
- * put component styles in style elements and attributes, hence inline styles.
- */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+/** The policy of the served app, its demo pages and the API; the shop is the app's own origin. */
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
 
 export const PAGE_HEADERS = {
   'content-security-policy': CONTENT_SECURITY_POLICY,
