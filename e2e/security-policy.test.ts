@@ -55,6 +55,19 @@ async function expectInlineScriptRefused(page: Page, violations: string[]): Prom
   violations.length = 0;
 }
 
+/** A search for a visitor, then an event's statistics with their chart drawn. */
+async function searchAndStatistics(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[tab="naw"]').click();
+  await page.locator('app-naw ion-searchbar input').fill('meulen');
+  await expect(
+    page.locator('app-naw .naw-row').filter({ hasText: 'Sophie' }).first(),
+  ).toBeVisible();
+  await openInApp(page, '/information/1');
+  await page.locator('ion-segment-button', { hasText: 'Grafiek' }).click();
+  await expect(page.getByTestId('chart-card').locator('canvas')).toBeVisible();
+  await drain(page);
+}
+
 test('the built page carries the policy of the header, but for frame-ancestors, before anything it governs', async ({
   request,
 }) => {
@@ -89,16 +102,7 @@ test('without the header, the meta tag holds, and login, a scan, search and stat
   await scanTicket(page);
   await expect(page.getByTestId('result-card')).toContainText('Ticket niet gevonden');
 
-  await page.locator('ion-tab-button[tab="naw"]').click();
-  await page.locator('app-naw ion-searchbar input').fill('meulen');
-  await expect(
-    page.locator('app-naw .naw-row').filter({ hasText: 'Sophie' }).first(),
-  ).toBeVisible();
-
-  await openInApp(page, '/information/1');
-  await page.locator('ion-segment-button', { hasText: 'Grafiek' }).click();
-  await expect(page.getByTestId('chart-card').locator('canvas')).toBeVisible();
-  await drain(page);
+  await searchAndStatistics(page);
   expect(violations).toEqual([]);
 });
 
@@ -131,13 +135,6 @@ test('under the phone bridge script, the app signs in and runs with no violation
   ).toBe('android');
   await expectInlineScriptRefused(page, violations);
 
-  await page.locator('ion-tab-button[tab="naw"]').click();
-  await page.locator('app-naw ion-searchbar input').fill('meulen');
-  await expect(
-    page.locator('app-naw .naw-row').filter({ hasText: 'Sophie' }).first(),
-  ).toBeVisible();
-  await openInApp(page, '/information/1');
-  await expect(page.getByText('Grafiek')).toBeVisible();
-  await drain(page);
+  await searchAndStatistics(page);
   expect(violations).toEqual([]);
 });
