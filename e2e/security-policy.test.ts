@@ -63,7 +63,12 @@ async function searchAndStatistics(page: Page): Promise<void> {
     page.locator('app-naw .naw-row').filter({ hasText: 'Sophie' }).first(),
   ).toBeVisible();
   await openInApp(page, '/information/1');
-  await page.locator('ion-segment-button', { hasText: 'Grafiek' }).click();
+  await expect(page.getByTestId('type-card').first()).toBeVisible();
+  // A tap while the screen still slides in may be lost; another on the chosen segment is harmless.
+  await expect(async () => {
+    await page.locator('ion-segment-button', { hasText: 'Grafiek' }).click();
+    await expect(page.getByTestId('chart-card')).toBeVisible({ timeout: 2000 });
+  }).toPass();
   await expect(page.getByTestId('chart-card').locator('canvas')).toBeVisible();
   await drain(page);
 }
