@@ -1,8 +1,9 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import type { LaunchOptions } from '@playwright/test';
 import { join } from 'node:path';
 import config, { baseURL } from '../playwright.config';
 import { demoTickets } from './support/demo-tickets';
+import { drain, watchViolations } from './support/policy-violations';
 import { fakeCameraArgs, writeQrY4m } from './support/scan-camera';
 import { SCREENS, openInApp } from './support/screens';
 import { signIn } from './support/signin';
@@ -31,28 +32,6 @@ const test = base.extend<object, { cameraFile: string }>({
   ],
 });
 test.use({ permissions: ['camera'] });
-
-/** Collects every policy violation the page, its frames and its workers report. */
-async function watchViolations(page: Page): Promise<string[]> {
-  const seen: string[] = [];
-  await page.exposeFunction('__reportViolation', (text: string) => seen.push(text));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => {
-      const report = (window as unknown as { __reportViolation(text: string): void })
-        .__reportViolation;
-      report(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}`);
-    });
-  });
-  // Workers have no document to listen on; the browser also says it in the console.
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) seen.push(message.text());
-  });
-  return seen;
-}
-
-/** Lets the page handle what is queued, violation reports among it. */
-const drain = (page: Page) =>
-  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
 
 test('the app is served with its security policy and headers', async ({ request }) => {
   const res = await request.get('/');

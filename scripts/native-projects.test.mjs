@@ -82,6 +82,62 @@ test('Android: permissions, barcode model, portrait and no cleartext outside deb
   assert.equal(elements(debug, 'base-config')[0].cleartextTrafficPermitted, 'false');
 });
 
+/**
+ * The domains a backup rule names, by the section it is in (`data-extraction-rules` has two).
+ * @param {string} xml
+ */
+function backupRules(xml) {
+  const sections = [
+    ...xml.matchAll(/<(cloud-backup|device-transfer|full-backup-content)\b[^>]*>([\s\S]*?)<\/\1>/g),
+  ];
+  return Object.fromEntries(
+    sections.map((m) => [
+      m[1],
+      {
+        include: elements(m[2], 'include').map((e) => e.domain),
+        exclude: elements(m[2], 'exclude')
+          .filter((e) => e.path === '.')
+          .map((e) => e.domain)
+          .sort(),
+      },
+    ]),
+  );
+}
+
+test("Android: no backup or device transfer of the app's stores, no FileProvider, a patched Android", () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const [app] = elements(manifest, 'application');
+  assert.equal(app['android:allowBackup'], 'false');
+  assert.equal(app['android:dataExtractionRules'], '@xml/data_extraction_rules');
+  assert.equal(app['android:fullBackupContent'], '@xml/backup_rules');
+  // Every domain of the app's data is left out as a whole, and nothing is taken in.
+  const all = { include: [], exclude: ['database', 'external', 'file', 'root', 'sharedpref'] };
+  assert.deepEqual(backupRules(read('android/app/src/main/res/xml/data_extraction_rules.xml')), {
+    'cloud-backup': all,
+    'device-transfer': all,
+  });
+  assert.deepEqual(backupRules(read('android/app/src/main/res/xml/backup_rules.xml')), {
+    'full-backup-content': all,
+  });
+
+  assert.deepEqual(elements(manifest, 'provider'), []);
+  assert.ok(!existsSync(path.join(root, 'android/app/src/main/res/xml/file_paths.xml')));
+
+  // Android 14 (API 34): the oldest release with security updates; at least what Capacitor and
+  // every plugin ask for.
+  const minSdk = Number(/minSdkVersion = (\d+)/.exec(read('android/variables.gradle'))?.[1]);
+  assert.ok(minSdk >= 34, `minSdkVersion ${minSdk}`);
+  const modules = [
+    ...read('android/capacitor.settings.gradle').matchAll(/new File\('\.\.\/([^']+)'\)/g),
+  ];
+  assert.ok(modules.length > 5);
+  for (const [, dir] of modules) {
+    const gradle = readFileSync(path.join(root, dir, 'build.gradle'), 'utf8');
+    const own = Number(/minSdkVersion [^\n]*: (\d+)/.exec(gradle)?.[1] ?? 0);
+    assert.ok(minSdk >= own, `${dir} needs API ${own}`);
+  }
+});
+
 test('iOS: the Dutch camera text, portrait on iPhones and the system HTTPS rules kept', () => {
   const info = plist(read('ios/App/App/Info.plist'));
   assert.equal(

@@ -8,7 +8,12 @@ import { openDatabase } from './db/database.ts';
 import { prepareData } from './db/seed.ts';
 import { demoRoutes } from './demo/routes.ts';
 import { requireAccess } from './plugins/access.ts';
-import { securityHeaders } from './plugins/headers.ts';
+import {
+  clientErrorReply,
+  frameworkErrorReply,
+  SecureResponse,
+  securityHeaders,
+} from './plugins/headers.ts';
 import { checkReplies } from './plugins/reply-check.ts';
 import { createMetaRepository } from './repositories/meta-repository.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -60,7 +65,11 @@ export function buildApp(options: AppOptions) {
 
   const app = Fastify({
     // The server type stays the plain one: nothing here depends on it, and TLS is only its socket.
-    ...((options.https ? { https: options.https } : {}) as object),
+    ...((options.https
+      ? { https: { ...options.https, ServerResponse: SecureResponse } }
+      : { http: { ServerResponse: SecureResponse } }) as object),
+    clientErrorHandler: clientErrorReply,
+    frameworkErrors: frameworkErrorReply,
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     // One line per scan would drown the log; start, stop and failures are what matter here.

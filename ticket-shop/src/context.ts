@@ -5,6 +5,7 @@ import { createMetaRepository } from './repositories/meta-repository.ts';
 import { createScanLogRepository } from './repositories/scanlog-repository.ts';
 import { createTicketsRepository } from './repositories/tickets-repository.ts';
 import { createUsersRepository } from './repositories/users-repository.ts';
+import { createDeviceCookies } from './services/device-cookie.ts';
 import { createLoginService } from './services/login.ts';
 import { createScanningService } from './services/scanning.ts';
 import { createTokens } from './services/tokens.ts';
@@ -17,6 +18,7 @@ export function createContext(db: DatabaseSync, jwtKey: Uint8Array, now: () => n
   const events = createEventsRepository(db);
   const meta = createMetaRepository(db);
   const tokens = createTokens(jwtKey);
+  const deviceCookies = createDeviceCookies(jwtKey);
   const writer = createWriter(db);
   return {
     db,
@@ -28,7 +30,8 @@ export function createContext(db: DatabaseSync, jwtKey: Uint8Array, now: () => n
     events,
     meta,
     tokens,
-    login: createLoginService({ users, tokens }),
+    deviceCookies,
+    login: createLoginService({ users, tokens, newDeviceId: deviceCookies.newId }),
     scanning: createScanningService({ writer, tickets, scanLog }),
   };
 }

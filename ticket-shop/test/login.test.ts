@@ -7,15 +7,31 @@ beforeEach(async () => {
 });
 afterEach(() => shop.close());
 
-const login = async (username: string, password: string, remoteAddress = '127.0.0.1') =>
-  (
-    await shop.app.inject({
-      method: 'POST',
-      url: '/apiv3/validate_login',
-      payload: { username, password },
-      remoteAddress,
-    })
-  ).json();
+const attempt = async (
+  username: string,
+  password: string,
+  remoteAddress = '127.0.0.1',
+  cookie = '',
+) => {
+  const res = await shop.app.inject({
+    method: 'POST',
+    url: '/apiv3/validate_login',
+    payload: { username, password },
+    remoteAddress,
+    headers: cookie ? { cookie } : {},
+  });
+  const setCookie = res.headers['set-cookie'];
+  return { body: res.json(), setCookie: typeof setCookie === 'string' ? setCookie : '' };
+};
+const login = async (username: string, password: string, remoteAddress?: string, cookie?: string) =>
+  (await attempt(username, password, remoteAddress, cookie)).body;
+
+/** Signs in as demo and returns the device cookie the browser would send from then on. */
+const deviceCookie = async (remoteAddress: string) => {
+  const { body, setCookie } = await attempt('demo', '12345', remoteAddress);
+  expect(body.auth).toBe(true);
+  return setCookie.split(';')[0]!;
+};
 
 describe('wrong PINs are throttled per user name and address', () => {
   it('after 5 wrong PINs within 15 minutes even the right PIN is refused for a while', async () => {
@@ -35,9 +51,9 @@ describe('wrong PINs are throttled per user name and address', () => {
     expect(await login('demo', '12345')).toMatchObject({ auth: true, cred: 'creds_accepted' });
   });
 
-  it('wrong PINs spread over more than 15 minutes never lock', async () => {
-    for (let i = 0; i < 12; i++) {
-      shop.clock.now += 4 * 60;
+  it('a phone that mistypes now and then is never locked', async () => {
+    for (let i = 0; i < 9; i++) {
+      shop.clock.now += 7 * 60;
       await login('demo', '99999');
     }
     expect((await login('demo', '12345')).auth).toBe(true);
@@ -57,6 +73,40 @@ describe('wrong PINs are throttled per user name and address', () => {
       expect(replies.filter((r) => r.cred === 'too_many_attempts')).toHaveLength(15);
     }
   });
+
+  it('a guesser that keeps going is locked for longer and longer', async () => {
+    // One guess a minute from one address for a day: the wait named when each lock starts.
+    let tried = 0;
+    let before = '';
+    const waits: string[] = [];
+    for (let minute = 0; minute < 24 * 60; minute++) {
+      shop.clock.now += 60;
+      const reply = await login('demo', '99999', '203.0.113.7');
+      if (reply.cred === 'creds_refused') tried++;
+      if (reply.cred === 'too_many_attempts' && before === 'creds_refused') {
+        waits.push(/over (.+) opnieuw/.exec(reply.msg)![1]!);
+      }
+      before = reply.cred;
+    }
+    expect(tried).toBe(20);
+    expect(waits.slice(0, 2)).toEqual(['10 minuten', '40 minuten']);
+    expect(waits.at(-1)).toBe('23 uur');
+  });
+});
+
+describe('a slow guesser on one address never locks the real user out elsewhere', () => {
+  it('one guess a minute for six hours; the user signs in from a new address every 10 minutes', async () => {
+    const refusedUser: number[] = [];
+    for (let minute = 0; minute < 6 * 60; minute++) {
+      shop.clock.now += 60;
+      await login('demo', '99999', '203.0.113.7');
+      if (minute % 10 === 9) {
+        const fresh = `192.168.${Math.floor(minute / 250)}.${minute % 250}`;
+        if (!(await login('demo', '12345', fresh)).auth) refusedUser.push(minute);
+      }
+    }
+    expect(refusedUser).toEqual([]);
+  });
 });
 
 describe('wrong PINs from many addresses', () => {
@@ -68,7 +118,10 @@ describe('wrong PINs from many addresses', () => {
     expect((await login('demo', '12345', '203.0.113.7')).cred).toBe('too_many_attempts');
   });
 
-  it('spread over many addresses, lock the name everywhere for an hour after 20', async () => {
+  it('spread over many addresses, lock the name for an hour after 20, but not where it signed in before', async () => {
+    const known = '192.168.1.30';
+    expect((await login('demo', '12345', known)).auth).toBe(true);
+    const cookie = await deviceCookie('192.168.1.31');
     for (let i = 0; i < 20; i++) {
       shop.clock.now += 60;
       expect((await login('demo', '99999', `198.51.100.${i}`)).cred).toBe('creds_refused');
@@ -78,7 +131,47 @@ describe('wrong PINs from many addresses', () => {
     expect(locked.msg).toMatch(/Probeer het over 41 minuten opnieuw/);
     expect((await login('kassa', '24680', '192.168.1.20')).auth).toBe(true);
 
+    // An address that signed in with the name, and a phone that did so and then moved network.
+    expect((await login('demo', '12345', known)).auth).toBe(true);
+    expect((await login('demo', '12345', '10.1.2.3', cookie)).auth).toBe(true);
+
     shop.clock.now += 41 * 60;
     expect((await login('demo', '12345', '192.168.1.20')).auth).toBe(true);
+  });
+});
+
+describe('device cookie', () => {
+  it('is HttpOnly, Strict and only sent to the login', async () => {
+    const { setCookie } = await attempt('demo', '12345');
+    expect(setCookie).toMatch(/^entrador_device=[\w-]{22}\.\d+\.[\w-]+; /);
+    expect(setCookie).toMatch(/; HttpOnly(;|$)/);
+    expect(setCookie).toMatch(/; SameSite=Strict(;|$)/);
+    expect(setCookie).toMatch(/; Path=\/apiv3\/validate_login(;|$)/);
+    expect((await attempt('demo', '99999')).setCookie).toBe('');
+  });
+
+  it('keeps a known phone in while a stranger on its network is locked, and counts its own slips', async () => {
+    const phone = await deviceCookie('192.168.1.20');
+    for (let i = 0; i < 5; i++) await login('demo', '99999', '192.168.1.20');
+    expect((await login('demo', '12345', '192.168.1.20')).cred).toBe('too_many_attempts');
+    expect((await login('demo', '12345', '192.168.1.20', phone)).auth).toBe(true);
+
+    for (let i = 0; i < 5; i++) await login('demo', '99999', '192.168.1.20', phone);
+    expect((await login('demo', '12345', '192.168.1.20', phone)).cred).toBe('too_many_attempts');
+  });
+
+  it.each([
+    [
+      'a cookie with a forged signature',
+      'demo',
+      '12345',
+      (c: string) => c.replace(/\.[^.]+$/, `.${'A'.repeat(43)}`),
+    ],
+    ['the cookie of another name', 'kassa', '24680', (c: string) => c],
+  ])('%s lifts nothing', async (_kind, name, pin, alter) => {
+    // A stranger locks the address; only a phone known for the name would still get in.
+    const cookie = alter(await deviceCookie('192.168.1.20'));
+    for (let i = 0; i < 5; i++) await login(name, '99999', '192.168.1.20');
+    expect((await login(name, pin, '192.168.1.20', cookie)).cred).toBe('too_many_attempts');
   });
 });

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 /** The phone's persistent key-value store; values are JSON-compatible structures. */
 export interface KeyValueStore {
@@ -21,33 +21,62 @@ export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore'
 /** Keys kept in the Keychain / Keystore on phones rather than in plain preferences. */
 const SECURE_KEYS = new Set(['tokenData']);
 
+export type SecurePlugin = Pick<
+  typeof SecureStorage,
+  'setDefaultKeychainAccess' | 'getItem' | 'setItem' | 'clear'
+>;
+export type PreferencesPlugin = Pick<typeof Preferences, 'get' | 'set' | 'clear'>;
+
 export class CapacitorKeyValueStore implements KeyValueStore {
-  constructor(private readonly native: boolean) {}
+  private keychainClass: Promise<void> | null = null;
+
+  constructor(
+    private readonly native: boolean,
+    private readonly secure: SecurePlugin = SecureStorage,
+    private readonly preferences: PreferencesPlugin = Preferences,
+  ) {}
+
+  /**
+   * The secure store, once its keychain items are set to stay on this phone (iOS; a no-op
+   * elsewhere): the plugin's default class moves them to a new phone with an encrypted backup.
+   * No secure write goes out before that has succeeded.
+   */
+  private async secureStore(): Promise<SecurePlugin> {
+    this.keychainClass ??= this.secure
+      .setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly)
+      .catch((err: unknown) => {
+        this.keychainClass = null;
+        throw err;
+      });
+    await this.keychainClass;
+    return this.secure;
+  }
 
   async open(): Promise<void> {
-    // Both backends open lazily; nothing to wait for.
+    // Both backends open lazily; only the keychain class is set before any use.
+    if (this.native) await this.secureStore();
   }
 
   async get(key: string): Promise<unknown> {
     if (this.native && SECURE_KEYS.has(key)) {
-      const text = await SecureStorage.getItem(key);
+      const text = await (await this.secureStore()).getItem(key);
       return text === null ? null : JSON.parse(text);
     }
-    const { value } = await Preferences.get({ key });
+    const { value } = await this.preferences.get({ key });
     return value === null ? null : JSON.parse(value);
   }
 
   async set(key: string, value: unknown): Promise<void> {
     const text = JSON.stringify(value ?? null);
     if (this.native && SECURE_KEYS.has(key)) {
-      await SecureStorage.setItem(key, text);
+      await (await this.secureStore()).setItem(key, text);
       return;
     }
-    await Preferences.set({ key, value: text });
+    await this.preferences.set({ key, value: text });
   }
 
   async clear(): Promise<void> {
-    if (this.native) await SecureStorage.clear();
-    await Preferences.clear();
+    if (this.native) await (await this.secureStore()).clear();
+    await this.preferences.clear();
   }
 }

@@ -96,6 +96,12 @@ CREATE TABLE IF NOT EXISTS login_failures (
   address TEXT NOT NULL DEFAULT '',
   at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS known_sign_ins (
+  username TEXT NOT NULL,
+  source TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (username, source)
+) WITHOUT ROWID;
 `;
 
 // Wrong PINs are counted per client address too; a database kept from before lacks the column.

@@ -1,14 +1,46 @@
-import type { Failures, UsersRepository } from '../repositories/users-repository.ts';
+import type { UsersRepository } from '../repositories/users-repository.ts';
 import type { LoginReply } from '../schemas/auth.ts';
+import { DEVICE_DAYS } from './device-cookie.ts';
 import { verifyPin } from './pin.ts';
 import type { Tokens } from './tokens.ts';
 
-/** Wrong PINs for one user name from one address: a phone mistyped, or someone guessing there. */
-export const MAX_FAILURES = 5;
-export const FAILURE_WINDOW_SECONDS = 15 * 60;
-/** Wrong PINs for one user name from all addresses together: guesses spread over many of them. */
-export const MAX_NAME_FAILURES = 20;
-export const NAME_FAILURE_WINDOW_SECONDS = 60 * 60;
+export interface Limit {
+  failures: number;
+  seconds: number;
+}
+
+/**
+ * Wrong PINs for one name from one source (an address, or a device that signed in with the name
+ * before): each limit that is reached locks that source out of the name until its count in the
+ * window drops below it again, so the lock grows from 15 minutes to an hour to a day.
+ */
+export const SOURCE_LIMITS: readonly Limit[] = [
+  { failures: 5, seconds: 15 * 60 },
+  { failures: 10, seconds: 60 * 60 },
+  { failures: 20, seconds: 24 * 3600 },
+];
+/**
+ * Wrong PINs for one name from all other sources together: guesses spread over many addresses.
+ * Above the hourly limit of one source, so one source alone never reaches it; it never applies to
+ * an address or device that has signed in with the name before.
+ */
+export const NAME_LIMIT: Limit = { failures: 20, seconds: 60 * 60 };
+
+const LONGEST_WINDOW = Math.max(...SOURCE_LIMITS.map((l) => l.seconds), NAME_LIMIT.seconds);
+const MOST_FAILURES = Math.max(...SOURCE_LIMITS.map((l) => l.failures));
+const KNOWN_SECONDS = DEVICE_DAYS * 24 * 3600;
+
+export interface LoginClient {
+  address: string;
+  /** The id of a valid device cookie the request carried. */
+  device: string | null;
+}
+
+export interface LoginOutcome {
+  reply: LoginReply;
+  /** The device id to keep (or renew) in the browser's cookie, after a granted login. */
+  device: string | null;
+}
 
 const refused = (cred: string, msg: string): LoginReply => ({
   auth: false,
@@ -18,59 +50,101 @@ const refused = (cred: string, msg: string): LoginReply => ({
   msg,
 });
 
-/** Seconds until a lock of `window` seconds ends, or 0 when `failures` do not lock. */
-function lockedFor(failures: Failures, limit: number, window: number, now: number): number {
-  if (failures.count < limit) return 0;
-  return Math.max(1, (failures.oldest ?? now) + window - now);
+/** Seconds until the newest `failures` (newest first) fall below every limit, or 0. */
+function sourceLock(failures: number[], now: number): number {
+  let wait = 0;
+  for (const limit of SOURCE_LIMITS) {
+    const nth = failures[limit.failures - 1];
+    if (nth !== undefined && nth > now - limit.seconds) {
+      wait = Math.max(wait, nth + limit.seconds - now);
+    }
+  }
+  return wait;
 }
 
-export function createLoginService(deps: { users: UsersRepository; tokens: Tokens }) {
-  const { users, tokens } = deps;
+function retryIn(seconds: number): string {
+  if (seconds > 90 * 60) return `${Math.ceil(seconds / 3600)} uur`;
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return `${minutes} ${minutes === 1 ? 'minuut' : 'minuten'}`;
+}
+
+export function createLoginService(deps: {
+  users: UsersRepository;
+  tokens: Tokens;
+  newDeviceId: () => string;
+}) {
+  const { users, tokens, newDeviceId } = deps;
   return {
     /**
-     * Five wrong PINs from one address lock that address out of the name for 15 minutes, so a
-     * stranger guessing at one phone cannot keep the other phones of the door out; a slower limit
-     * over all addresses stops guesses spread over many.
+     * Guesses typed at one phone, or at a stranger's device on the same network, never keep the
+     * other phones of a door out: each source has its own count, and a phone that has signed in
+     * with the name before is never caught by the name-wide ceiling.
      */
-    async login(username: string, pin: string, address: string, now: number): Promise<LoginReply> {
+    async login(
+      username: string,
+      pin: string,
+      client: LoginClient,
+      now: number,
+    ): Promise<LoginOutcome> {
       const name = username.trim();
       const key = name.toLowerCase();
-      users.forgetFailuresBefore(
-        now - Math.max(FAILURE_WINDOW_SECONDS, NAME_FAILURE_WINDOW_SECONDS),
+      users.forgetFailuresBefore(now - LONGEST_WINDOW);
+      users.forgetSignInsBefore(now - KNOWN_SECONDS);
+      const since = now - KNOWN_SECONDS;
+      // A device counts on its own only for a name it has signed in with: a cookie got with one
+      // name does not lift the count of its address for another.
+      const device =
+        client.device !== null && users.signedInBefore(key, `device:${client.device}`, since)
+          ? `device:${client.device}`
+          : null;
+      const source = device ?? client.address;
+      const known = device !== null || users.signedInBefore(key, client.address, since);
+
+      let wait = sourceLock(
+        users.failuresFrom(key, source, now - LONGEST_WINDOW, MOST_FAILURES),
+        now,
       );
-      const wait = Math.max(
-        lockedFor(
-          users.failuresFrom(key, address, now - FAILURE_WINDOW_SECONDS),
-          MAX_FAILURES,
-          FAILURE_WINDOW_SECONDS,
-          now,
-        ),
-        lockedFor(
-          users.failuresSince(key, now - NAME_FAILURE_WINDOW_SECONDS),
-          MAX_NAME_FAILURES,
-          NAME_FAILURE_WINDOW_SECONDS,
-          now,
-        ),
-      );
-      if (wait > 0) {
-        const minutes = Math.ceil(wait / 60);
-        return refused(
-          'too_many_attempts',
-          `Te vaak een verkeerde pincode ingevoerd. Probeer het over ${minutes} ${minutes === 1 ? 'minuut' : 'minuten'} opnieuw.`,
+      if (!known) {
+        const nth = users.nthFailureElsewhere(
+          key,
+          source,
+          now - NAME_LIMIT.seconds,
+          NAME_LIMIT.failures,
         );
+        if (nth !== null) wait = Math.max(wait, nth + NAME_LIMIT.seconds - now);
+      }
+      if (wait > 0) {
+        return {
+          reply: refused(
+            'too_many_attempts',
+            `Te vaak een verkeerde pincode ingevoerd. Probeer het over ${retryIn(wait)} opnieuw.`,
+          ),
+          device: null,
+        };
       }
       // Counted before the slow hash check, so guesses sent in parallel cannot slip past the limit.
-      users.recordFailure(key, address, now);
+      users.recordFailure(key, source, now);
       const user = users.findForLogin(name);
       const ok = await verifyPin(pin, user?.pin_hash ?? null);
-      if (!user || !ok) return refused('creds_refused', 'Gebruikersnaam of pincode onjuist.');
-      users.clearFailures(key, address);
+      if (!user || !ok) {
+        return {
+          reply: refused('creds_refused', 'Gebruikersnaam of pincode onjuist.'),
+          device: null,
+        };
+      }
+      users.clearFailures(key, source);
+      const id = client.device ?? newDeviceId();
+      users.rememberSignIn(key, client.address, now);
+      users.rememberSignIn(key, `device:${id}`, now);
       return {
-        auth: true,
-        jwt: await tokens.sign(user.id, now),
-        sub_user_id: user.id,
-        cred: 'creds_accepted',
-        msg: '',
+        reply: {
+          auth: true,
+          jwt: await tokens.sign(user.id, now),
+          sub_user_id: user.id,
+          cred: 'creds_accepted',
+          msg: '',
+        },
+        device: id,
       };
     },
   };
