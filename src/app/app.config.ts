@@ -21,6 +21,7 @@ import { isPlatform } from '@ionic/core/components';
 import { lookFor } from './platform/device-platform';
 import { serviceWorkerWanted } from './platform/web-install';
 import { routes } from './shell/app.routes';
+import { provideOverlayBack } from './shell/overlay-back';
 import { UpdatePrompt } from './shell/update-prompt';
 
 export const appConfig: ApplicationConfig = {
@@ -33,6 +34,7 @@ export const appConfig: ApplicationConfig = {
     // Server texts reach notices and dialogs; they must never be read as markup.
     provideIonicAngular({ mode: lookFor(isPlatform('android')), innerHTMLTemplatesEnabled: false }),
     provideRouter(routes, withComponentInputBinding(), withPreloading(PreloadAllModules)),
+    provideOverlayBack(),
     provideHttpClient(withFetch()),
     // The installable web app: its shell starts without a network and updates only when asked.
     provideServiceWorker('ngsw-worker.js', {

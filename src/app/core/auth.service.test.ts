@@ -238,7 +238,7 @@ describe('AuthService', () => {
       expect(alerts.toasts.map((t) => t.message)).toEqual(['Uitgelogd', 'Uitgelogd']);
     });
 
-    it('stores the events of every user reply, also a refused one and also after the clear', async () => {
+    it('stores the events of a user reply only while the session that asked still runs', async () => {
       signIn();
       const first = auth.user();
       http
@@ -248,13 +248,23 @@ describe('AuthService', () => {
       await settle();
       expect(JSON.parse(store.data.get('events')!)).toEqual([{ ID: 1 }]);
 
+      // A refused reply, and a reply of the last user that comes after the sign-out (also once
+      // the next user has signed in): the store stays as empty as on a fresh start.
       const refused = auth.user().catch((e: unknown) => e);
-      // The reply of a call made before the logout arrives after it.
-      http.expectOne(`${BASE}get_user_data`).flush(JSON.stringify({ auth: false }));
+      http
+        .expectOne(`${BASE}get_user_data`)
+        .flush(JSON.stringify({ auth: false, events: [{ ID: 1 }] }));
       await refused;
+      signIn('jwt-2');
+      const late = auth.user();
+      auth.logout();
+      signIn('jwt-3');
+      http
+        .expectOne(`${BASE}get_user_data`)
+        .flush(JSON.stringify({ auth: true, events: [{ ID: 1 }] }));
+      await late;
       await settle();
-      expect(store.data.has('tokenData')).toBe(false);
-      expect(store.data.get('events')).toBe('null');
+      expect([...store.data.keys()]).toEqual([]);
     });
 
     it('fails on a non-JSON reply without logging out', async () => {
@@ -270,19 +280,33 @@ describe('AuthService', () => {
   });
 
   describe('logout', () => {
-    it('does its first steps at once and navigates only once the store is cleared', async () => {
+    it('forgets the user and the shared scan state at once and navigates only once the store is cleared', async () => {
       signIn();
+      auth.userID.set(7);
+      auth.events.set([{ ID: 1 }]);
       store.data.set('tokenData', '{"token":"t"}');
-      shared.setLastScanned({ feedback: 'blue' });
-      shared.scanData.set({ feedback: 'blue' });
+      shared.scanData.set({ feedback: 'blue', ticketnumber: 'A1' });
+      shared.setLastScanned(shared.scanData());
+      shared.bgColor.set('blue');
+      shared.markLastScannedStale(true);
+      shared.openScanner();
+      const scanner: boolean[] = [];
+      shared.getScannerStatus().subscribe(({ value }) => scanner.push(value));
+      // What a listener of the sign-out finds when it runs.
+      const seen: unknown[] = [];
+      auth.signedOut.subscribe(() =>
+        seen.push([auth.isLoggedIn(), auth.token(), auth.userID(), auth.events()]),
+      );
       store.hold = true;
       auth.logout();
-      expect([auth.isLoggedIn(), auth.token(), shared.lastScanned()]).toEqual([
-        false,
-        undefined,
-        false,
-      ]);
-      expect(shared.scanData()).toEqual({ feedback: 'blue' });
+      expect(seen).toEqual([[false, undefined, undefined, []]]);
+      expect([
+        shared.scanData(),
+        shared.lastScanned(),
+        shared.bgColor(),
+        shared.lastScannedStale(),
+      ]).toEqual([false, false, '', false]);
+      expect(scanner).toEqual([true, false]);
       await settle();
       expect(nav.roots).toEqual([]);
       store.release();

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AlertService } from './alert.service';
 import { SessionService } from './session.service';
@@ -43,6 +44,14 @@ export class AuthService {
   readonly events = this.session.events;
   readonly restoreState = this.session.restoreState;
 
+  private readonly ends = new Subject<void>();
+  /**
+   * Fires at every sign-out, once the login and the shared scan state are forgotten and before
+   * the caller of a refused reply sees it: whoever keeps something of the user beyond a screen's
+   * life (a pending read, a request under way, an open dialog) drops it here.
+   */
+  readonly signedOut: Observable<void> = this.ends.asObservable();
+
   constructor() {
     // The reply-auth rule: a refused token logs out before the caller sees the reply.
     this.transport.refusals.subscribe(() => this.logout());
@@ -60,9 +69,11 @@ export class AuthService {
   }
 
   async user(): Promise<UserDataReply> {
+    const session = this.session.session;
     const reply = await this.call<UserDataReply>('GET', 'get_user_data');
-    // Written whatever the reply-auth rule decided.
-    this.session.storeEvents(reply.events);
+    // Kept only for the session that asked: after a sign-out (its own refusal included) the
+    // store stays as empty as on a fresh start.
+    if (this.session.session === session) this.session.storeEvents(reply.events);
     return reply;
   }
 
@@ -109,8 +120,10 @@ export class AuthService {
   // ---- login state ----
 
   logout(): void {
-    this.shared.removeLastScanned();
-    this.session.end().then(
+    const cleared = this.session.end();
+    this.shared.reset();
+    this.ends.next();
+    cleared.then(
       () => {
         console.log('Token deleted');
         this.nav.navigateRoot('/login').catch((err: unknown) => console.error(err));

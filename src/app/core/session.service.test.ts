@@ -74,9 +74,12 @@ describe('SessionService', () => {
       ['a token that is no text', { auth: true, jwt: true }, undefined],
     ])('keeps a reply with %s only when it can sign requests', async (_, reply, token) => {
       expect(loginToken(reply)).toBe(token);
+      session.events.set([{ ID: 9 }]);
       session.storeLogin(reply);
       expect(session.isLoggedIn()).toBe(token !== undefined);
       expect(session.token()).toBe(token);
+      // A new login starts without the events of whoever signed in before.
+      expect(session.events()).toEqual(token === undefined ? [{ ID: 9 }] : []);
       await settle();
       expect(store.data.has('tokenData')).toBe(token !== undefined);
       if (token) {
@@ -87,17 +90,21 @@ describe('SessionService', () => {
   });
 
   describe('ending', () => {
-    it('forgets the login at once and settles once the store is clear', async () => {
+    it('forgets the login, the user and the events at once and settles once the store is clear', async () => {
       session.storeLogin({ jwt: 'j', sub_user_id: 1 });
+      session.events.set([{ ID: 3 }]);
       await settle();
+      const before = session.session;
       store.hold = true;
       let cleared = false;
       void session.end().then(() => (cleared = true));
-      expect([session.isLoggedIn(), session.token(), session.userID()]).toEqual([
+      expect([session.isLoggedIn(), session.token(), session.userID(), session.events()]).toEqual([
         false,
         undefined,
-        1,
+        undefined,
+        [],
       ]);
+      expect(session.session).not.toBe(before);
       await settle();
       expect(cleared).toBe(false);
       store.release();

@@ -30,6 +30,8 @@ export class SessionService {
   private readonly state = signal<RestoreState>('not-started');
   readonly restoreState = this.state.asReadonly();
 
+  /** Counts the sign-outs, so that a reply can tell whether the session that asked still runs. */
+  private ended = 0;
   private running: Promise<void> | undefined;
   private first: Promise<void> | undefined;
 
@@ -63,6 +65,8 @@ export class SessionService {
     if (token === undefined) return;
     this.token.set(token);
     this.userID.set(reply.sub_user_id);
+    // A new login starts without anybody's events, until its own dashboard brings them.
+    this.events.set([]);
     this.isLoggedIn.set(true);
     const data: TokenData = { token, sub_user_id: reply.sub_user_id };
     this.store.set('tokenData', data).then(
@@ -78,13 +82,21 @@ export class SessionService {
       .catch((err: unknown) => console.log('Error storing item', err));
   }
 
+  /** Which session is running: a different value after every sign-out. */
+  get session(): number {
+    return this.ended;
+  }
+
   /**
-   * Forgets the login at once, then clears the whole store; settles when the store is clear and
-   * fails when it could not be cleared.
+   * Forgets the login at once, the user and the organiser's events included, then clears the
+   * whole store; settles when the store is clear and fails when it could not be cleared.
    */
   end(): Promise<void> {
+    this.ended++;
     this.isLoggedIn.set(false);
     this.token.set(undefined);
+    this.userID.set(undefined);
+    this.events.set([]);
     return this.store.clear();
   }
 

@@ -52,6 +52,17 @@ export class SharedService {
     this.lastScannedStale.set(false);
   }
 
+  /**
+   * Forgets every scan of the user who signed out (result, tint, banner) and closes the camera,
+   * so the next user starts as on a fresh start.
+   */
+  reset(): void {
+    this.scanData.set(false);
+    this.bgColor.set('');
+    this.removeLastScanned();
+    if (this.showScanner.value.value) this.closeScanner();
+  }
+
   markLastScannedStale(stale: boolean): void {
     this.lastScannedStale.set(stale);
   }

@@ -3,6 +3,7 @@
 // tests let queued work run.
 import { Provider, signal } from '@angular/core';
 import { LoadingController, NavController } from '@ionic/angular';
+import { Subject } from 'rxjs';
 import type { AlertOptions } from '@ionic/angular';
 import { AlertService } from './alert.service';
 import { AuthService } from './auth.service';
@@ -142,7 +143,10 @@ export type FakeOp =
  * The gateway as the screens see it. Each operation waits until the test settles it through
  * `pending` / `last`; it is typed against `AuthService`, so a changed signature there breaks here.
  */
-export class FakeAuth implements Pick<AuthService, FakeOp | 'events' | 'userID' | 'logout'> {
+export class FakeAuth implements Pick<
+  AuthService,
+  FakeOp | 'events' | 'userID' | 'logout' | 'signedOut'
+> {
   readonly events = signal<EventSummary[] | undefined>([]);
   readonly userID = signal<Identifier | undefined>(undefined);
   readonly pending: Record<FakeOp, Pending[]> = {
@@ -158,6 +162,9 @@ export class FakeAuth implements Pick<AuthService, FakeOp | 'events' | 'userID' 
     getTotalTickets: [],
   };
   logouts = 0;
+  private readonly ends = new Subject<void>();
+  /** Fires at every `logout()`, as the real sign-out does. */
+  readonly signedOut = this.ends.asObservable();
 
   private request(op: FakeOp, arg?: unknown): Promise<never> {
     return new Promise((resolve, reject) =>
@@ -197,6 +204,7 @@ export class FakeAuth implements Pick<AuthService, FakeOp | 'events' | 'userID' 
   }
   logout(): void {
     this.logouts++;
+    this.ends.next();
   }
 
   /** The last request of a kind. */

@@ -208,6 +208,30 @@ describe('VerdictFlow', () => {
     });
   });
 
+  it.each([
+    [
+      'its reply',
+      (p: { resolve(r: unknown): void }) => p.resolve({ feedback: 'success', naw: {} }),
+    ],
+    ['its failure', (p: { reject(e: unknown): void }) => p.reject(new Error('offline'))],
+    ['its time-out', () => vi.advanceTimersByTime(SCAN_REPLY_TIMEOUT_MS)],
+  ])('after a sign-out, %s shows nothing, and a later read sends nothing', async (_, settleIt) => {
+    vi.useFakeTimers();
+    flow.submit(LINK);
+    f.auth.logout();
+    expect(flow.isLoadingTicket()).toBe(false);
+    settleIt(f.auth.last('scanTicketeEnc'));
+    await vi.advanceTimersByTimeAsync(0);
+    flow.submit(LINK);
+    expect([shared.scanData(), shared.lastScanned(), f.notices.toasts, f.vibration.calls]).toEqual([
+      false,
+      false,
+      [],
+      [],
+    ]);
+    expect(f.auth.count('scanTicketeEnc')).toBe(1);
+  });
+
   describe('only the newest submission is shown', () => {
     it('an older reply arriving after the newer verdict is dropped', async () => {
       flow.submit('A');

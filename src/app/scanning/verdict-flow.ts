@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular';
 import { AlertService } from '../core/alert.service';
 import { AuthService } from '../core/auth.service';
@@ -60,6 +61,16 @@ export class VerdictFlow {
   private current: Submission | null = null;
   private placeholderTimer: ReturnType<typeof setTimeout> | undefined;
   private screen: VerdictScreen = { settled: () => undefined, drawNow: (painted) => painted() };
+  /** Signed out: no read and no reply of the last user may reach the next one's screen. */
+  private signedOut = false;
+
+  constructor() {
+    this.auth.signedOut.pipe(takeUntilDestroyed()).subscribe(() => {
+      this.signedOut = true;
+      this.current = null;
+      this.loading(false);
+    });
+  }
 
   connect(screen: VerdictScreen): void {
     this.screen = screen;
@@ -72,6 +83,7 @@ export class VerdictFlow {
 
   /** Sends the payload of a camera read; its verdict follows when the reply arrives. */
   submit(text: string): void {
+    if (this.signedOut) return;
     const submission = this.begin();
     this.loading(true);
     const timer = setTimeout(() => fail(new Error('no reply in time')), SCAN_REPLY_TIMEOUT_MS);

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { Subject } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { settle } from '../core/testing';
 import { PlatformFakes, platformFakes } from '../platform/testing';
@@ -41,7 +42,7 @@ describe('AppComponent', () => {
         ...platform.providers,
         provideIonicAngular(),
         provideRouter([]),
-        { provide: AuthService, useValue: { whenRestored } },
+        { provide: AuthService, useValue: { whenRestored, signedOut: new Subject<void>() } },
         {
           provide: AlertController,
           useValue: {

@@ -6,6 +6,7 @@ import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { KEYBOARD } from '../platform/keyboard';
 import { STATUS_BAR } from '../platform/status-bar';
 import { NoConnectionAlerts } from './no-connection-alerts';
+import { SignOutSweep } from './sign-out-sweep';
 
 /** The root: nothing but the navigation stack in which every screen is shown. */
 @Component({
@@ -26,6 +27,7 @@ export class AppComponent {
       .then(() => this.onReady())
       .catch((err: unknown) => console.error(err));
     inject(NoConnectionAlerts).watch();
+    inject(SignOutSweep).watch();
   }
 
   private onReady(): void {

@@ -26,6 +26,11 @@ export class NoConnectionAlerts {
     this.network.onChange((connected) => (connected ? this.closeNewest() : this.show()));
   }
 
+  /** Whether `el` is one of the warnings opened here. */
+  owns(el: Element): boolean {
+    return this.open.some((entry) => entry.element === el);
+  }
+
   private show(): void {
     // Tracked before the dialog exists, so a return during its creation still finds it.
     const entry: OpenAlert = { closed: false };
