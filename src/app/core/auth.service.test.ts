@@ -238,6 +238,19 @@ describe('AuthService', () => {
       expect(alerts.toasts.map((t) => t.message)).toEqual(['Uitgelogd', 'Uitgelogd']);
     });
 
+    it("leaves the next user signed in when a reply refuses the last user's token", async () => {
+      signIn('jwt-old');
+      const late = auth.getScanLog();
+      auth.logout();
+      await settle();
+      signIn('jwt-new');
+      http.expectOne(`${BASE}get_scan_log`).flush(JSON.stringify({ auth: false }));
+      expect(await late).toEqual({ auth: false });
+      await settle();
+      expect([auth.isLoggedIn(), auth.token()]).toEqual([true, 'jwt-new']);
+      expect(nav.roots).toEqual(['/login']);
+    });
+
     it('stores the events of a user reply only while the session that asked still runs', async () => {
       signIn();
       const first = auth.user();

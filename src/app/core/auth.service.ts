@@ -53,8 +53,12 @@ export class AuthService {
   readonly signedOut: Observable<void> = this.ends.asObservable();
 
   constructor() {
-    // The reply-auth rule: a refused token logs out before the caller sees the reply.
-    this.transport.refusals.subscribe(() => this.logout());
+    // The reply-auth rule: a refused token logs out before the caller sees the reply. A late
+    // refusal of the last user's token must not sign out whoever holds the phone now.
+    this.transport.refusals.subscribe(({ token }) => {
+      const held = this.token();
+      if (!held || held === token) this.logout();
+    });
   }
 
   // ---- operations ----

@@ -25,7 +25,7 @@ describe('TransportService', () => {
     transport = TestBed.inject(TransportService);
     http = TestBed.inject(HttpTestingController);
     refusals = [];
-    transport.refusals.subscribe((endpoint) => refusals.push(endpoint));
+    transport.refusals.subscribe(({ endpoint }) => refusals.push(endpoint));
   });
 
   afterEach(() => http.verify());

@@ -33,6 +33,12 @@ export function tokenRefused(reply: AuthReply): boolean {
  * Requests to the ticket shop and the reading of their replies. It holds no login state, never
  * navigates and shows nothing: a refused token is only announced on `refusals`.
  */
+/** A reply that refused the token its request was signed with. */
+export interface Refusal {
+  endpoint: string;
+  token: string;
+}
+
 @Injectable({ providedIn: 'root' })
 export class TransportService {
   private readonly http = inject(HttpClient);
@@ -51,7 +57,7 @@ export class TransportService {
    * The endpoint of every reply that refused the token, announced synchronously, so that whoever
    * listens has acted before the caller sees the reply.
    */
-  readonly refusals = new Subject<string>();
+  readonly refusals = new Subject<Refusal>();
 
   /** A request without the two headers (only the login goes out like this). */
   unsigned<T>(method: Method, endpoint: string, body?: object): Promise<T> {
@@ -71,7 +77,7 @@ export class TransportService {
     if (typeof token !== 'string' || token === '') throw new ApiFailure(endpoint, 'not logged in');
     const headers = new HttpHeaders().set('Authorization', token).set('Secret', this.env.SECRET);
     const reply = await this.send<T>(method, endpoint, body, headers);
-    if (tokenRefused(reply)) this.refusals.next(endpoint);
+    if (tokenRefused(reply)) this.refusals.next({ endpoint, token });
     return reply;
   }
 
