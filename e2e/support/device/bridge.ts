@@ -10,7 +10,8 @@ const BINDING = '__simulatedDevicePost';
 
 /** The shell's own globals and its bridge object; runs first. */
 function shellGlobals(platform: Platform, binding: string): void {
-  const post = (json: string) => (window as unknown as Record<string, (s: string) => void>)[binding]!(json);
+  const post = (json: string) =>
+    (window as unknown as Record<string, (s: string) => void>)[binding]!(json);
   const w = window as unknown as Record<string, unknown>;
   w['Capacitor'] = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
   w['WEBVIEW_SERVER_URL'] = location.origin;
@@ -21,7 +22,9 @@ function shellGlobals(platform: Platform, binding: string): void {
     w['CapacitorCookiesAndroidInterface'] = { isEnabled: () => false, setCookie: () => undefined };
   } else {
     w['CapacitorNativeConfig'] = { cookiesEnabled: false, httpEnabled: false };
-    w['webkit'] = { messageHandlers: { bridge: { postMessage: (data: unknown) => post(JSON.stringify(data)) } } };
+    w['webkit'] = {
+      messageHandlers: { bridge: { postMessage: (data: unknown) => post(JSON.stringify(data)) } },
+    };
   }
 
   // The web view hidden while the app is in the background.
@@ -87,23 +90,37 @@ export async function installDevice(page: Page, device: SimulatedDevice): Promis
       run(
         platform === 'android'
           ? (json) =>
-              (window as unknown as { androidBridge: { onmessage(e: { data: string }): void } }).androidBridge.onmessage({
+              (
+                window as unknown as { androidBridge: { onmessage(e: { data: string }): void } }
+              ).androidBridge.onmessage({
                 data: json,
               })
           : (json) =>
-              (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(JSON.parse(json)),
+              (
+                window as unknown as { Capacitor: { fromNative(r: unknown): void } }
+              ).Capacitor.fromNative(JSON.parse(json)),
         JSON.stringify(result),
       ),
     triggerEvent: (name: string, target: 'document' | 'window', data?: object) =>
       run(
         (json) => {
           const [n, t, d] = JSON.parse(json) as [string, string, object | undefined];
-          (window as unknown as { Capacitor: { triggerEvent(n: string, t: string, d?: object): void } }).Capacitor.triggerEvent(n, t, d);
+          (
+            window as unknown as {
+              Capacitor: { triggerEvent(n: string, t: string, d?: object): void };
+            }
+          ).Capacitor.triggerEvent(n, t, d);
         },
         JSON.stringify([name, target, data]),
       ),
     setHidden: (hidden: boolean) =>
-      run((on) => (window as unknown as Record<string, (h: boolean) => void>)['__simulatedDeviceHide']!(on === 'true'), String(hidden)),
+      run(
+        (on) =>
+          (window as unknown as Record<string, (h: boolean) => void>)['__simulatedDeviceHide']!(
+            on === 'true',
+          ),
+        String(hidden),
+      ),
   };
 
   await page.exposeBinding(BINDING, (_source, json: string) => {

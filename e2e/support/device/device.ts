@@ -95,6 +95,8 @@ export class SimulatedDevice {
   readonly keepAwake = { on: false, history: [] as boolean[] };
   /** Addresses handed to the system (`AppLauncher.openUrl`), e.g. the dialer's `tel:`. */
   readonly launched: string[] = [];
+  /** The address schemes some installed app opens (a tablet without a phone app has no `tel`). */
+  readonly schemes = new Set(['tel', 'https', 'mailto']);
   readonly browser = { open: null as string | null, opened: [] as string[] };
   readonly app = {
     /** The app is in the background: its activity stopped (Android) or the scene left (iOS). */
@@ -129,9 +131,12 @@ export class SimulatedDevice {
         isKeptAwake: () => ({ isKeptAwake: this.keepAwake.on }),
       },
       AppLauncher: {
-        canOpenUrl: () => ({ value: true }),
+        canOpenUrl: (o) => ({ value: this.opens(String(o['url'])) }),
         openUrl: (o) => {
-          this.launched.push(String(o['url']));
+          const url = String(o['url']);
+          // Android resolves with `completed: false` when no app takes the address.
+          if (!this.opens(url)) return { completed: false };
+          this.launched.push(url);
           return { completed: true };
         },
       },
@@ -192,7 +197,9 @@ export class SimulatedDevice {
     }
     if (methodName === 'removeListener') {
       const key = `${pluginId}.${String(options['eventName'])}`;
-      const left = (this.listeners.get(key) ?? []).filter((l) => l.callbackId !== options['callbackId']);
+      const left = (this.listeners.get(key) ?? []).filter(
+        (l) => l.callbackId !== options['callbackId'],
+      );
       this.listeners.set(key, left);
       return;
     }
@@ -218,8 +225,14 @@ export class SimulatedDevice {
     }
     Promise.resolve(result).then(
       (data) => this.answer(call, data),
-      (error: unknown) => this.fail(call, error instanceof PluginError ? error : new PluginError(String(error))),
+      (error: unknown) =>
+        this.fail(call, error instanceof PluginError ? error : new PluginError(String(error))),
     );
+  }
+
+  /** The camera runs: a scan started, and the app in front (the OS takes it away in the background). */
+  get cameraLive(): boolean {
+    return this.camera.scanning && !this.app.background;
   }
 
   /** Listeners the app holds now for one plugin event. */
@@ -291,7 +304,10 @@ export class SimulatedDevice {
     this.link?.setHidden(false);
     this.emit('App', 'appStateChange', { isActive: true });
     this.emit('App', 'resume', {});
-    if (this.camera.scanning) this.startFrames();
+    if (this.camera.scanning) {
+      this.camera.history.push('back');
+      this.startFrames();
+    }
   }
 
   /**
@@ -322,11 +338,13 @@ export class SimulatedDevice {
       isSupported: () => ({ supported: true }),
       checkPermissions: () => ({ camera: cam.permission }),
       requestPermissions: () => {
-        if (cam.permission === 'granted' || cam.permission === 'denied') return { camera: cam.permission };
+        if (cam.permission === 'granted' || cam.permission === 'denied')
+          return { camera: cam.permission };
         cam.asked++;
         if (cam.answer === 'grant') cam.permission = 'granted';
         // Android asks once more (with a rationale) before a refusal is for good; iOS asks once.
-        else if (this.platform === 'android' && cam.permission === 'prompt') cam.permission = 'prompt-with-rationale';
+        else if (this.platform === 'android' && cam.permission === 'prompt')
+          cam.permission = 'prompt-with-rationale';
         else cam.permission = 'denied';
         return { camera: cam.permission };
       },
@@ -387,7 +405,8 @@ export class SimulatedDevice {
   }
 
   private secureStorage(): Record<string, Handler> {
-    const prefixed = (prefix: unknown) => [...this.secure.keys()].filter((k) => k.startsWith(String(prefix)));
+    const prefixed = (prefix: unknown) =>
+      [...this.secure.keys()].filter((k) => k.startsWith(String(prefix)));
     return {
       setSynchronizeKeychain: () => undefined,
       internalSetItem: (o) => void this.secure.set(String(o['prefixedKey']), String(o['data'])),
@@ -416,7 +435,10 @@ export class SimulatedDevice {
   }
 
   private networkStatus(): { connected: boolean; connectionType: string } {
-    return { connected: this.network.connected, connectionType: this.network.connected ? 'wifi' : 'none' };
+    return {
+      connected: this.network.connected,
+      connectionType: this.network.connected ? 'wifi' : 'none',
+    };
   }
 
   private keyboardPlugin(): Record<string, Handler> {
@@ -437,7 +459,12 @@ export class SimulatedDevice {
 
   private statusBarPlugin(): Record<string, Handler> {
     const bar = this.statusBar;
-    const info = () => ({ visible: bar.visible, style: bar.style, color: bar.color, overlays: bar.overlays });
+    const info = () => ({
+      visible: bar.visible,
+      style: bar.style,
+      color: bar.color,
+      overlays: bar.overlays,
+    });
     return {
       setStyle: (o) => {
         bar.style = String(o['style'] ?? 'DEFAULT');
@@ -445,7 +472,8 @@ export class SimulatedDevice {
       },
       setBackgroundColor: (o) => {
         const color = String(o['color'] ?? '');
-        if (!/^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(color)) throw new PluginError('Invalid color provided. Must be a hex string (ex: #ff0000');
+        if (!/^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(color))
+          throw new PluginError('Invalid color provided. Must be a hex string (ex: #ff0000');
         bar.color = color;
         bar.history.push(`color:${color}`);
       },
@@ -464,6 +492,10 @@ export class SimulatedDevice {
     this.keepAwake.history.push(on);
   }
 
+  private opens(url: string): boolean {
+    return this.schemes.has(url.split(':')[0]!.toLowerCase());
+  }
+
   private closeBrowser(): void {
     if (!this.browser.open) return;
     this.browser.open = null;
@@ -473,6 +505,8 @@ export class SimulatedDevice {
   private toBackground(): void {
     if (this.app.background) return;
     this.app.background = true;
+    // ML Kit's camera follows the activity's (the scene's) life: the OS takes it on leaving.
+    if (this.camera.scanning) this.camera.history.push('released');
     this.hideKeyboard();
     this.emit('App', 'appStateChange', { isActive: false });
     this.emit('App', 'pause', {});

@@ -73,7 +73,8 @@ function methodsOf(text: string, platform: Platform): PluginHeader['methods'] {
       /@PluginMethod(?:\s*\(\s*returnType\s*=\s*PluginMethod\.(\w+)\s*\))?[\s\S]*?(?:public|fun)\s+(?:void\s+)?(\w+)\s*\(/g;
     for (const m of text.matchAll(annotated)) add(m[2]!, m[1]);
   } else {
-    for (const m of text.matchAll(/CAP_PLUGIN_METHOD\(\s*(\w+)\s*,\s*(\w+)\s*\)/g)) add(m[1]!, m[2]);
+    for (const m of text.matchAll(/CAP_PLUGIN_METHOD\(\s*(\w+)\s*,\s*(\w+)\s*\)/g))
+      add(m[1]!, m[2]);
     for (const m of text.matchAll(/CAPPluginMethod\(\s*name:\s*"(\w+)",\s*returnType:\s*(\w+)/g)) {
       add(m[1]!, m[2]);
     }
@@ -96,7 +97,9 @@ export function pluginHeaders(platform: Platform): PluginHeader[] {
   return shipped().map(([name, pkg]) => {
     const dir = join(root, pkg, platform);
     const ends = platform === 'android' ? ['.java', '.kt'] : ['.swift', '.m'];
-    const own = sources(dir, ends).flatMap((file) => methodsOf(readFileSync(file, 'utf8'), platform));
+    const own = sources(dir, ends).flatMap((file) =>
+      methodsOf(readFileSync(file, 'utf8'), platform),
+    );
     if (own.length === 0) throw new Error(`no native methods found for ${name} in ${dir}`);
     const methods = [...BASE_METHODS];
     for (const method of own) {
