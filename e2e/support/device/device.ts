@@ -121,8 +121,12 @@ export class SimulatedDevice {
       StatusBar: this.statusBarPlugin(),
       Haptics: {
         vibrate: (o) => void this.vibrations.push(Number(o['duration'] ?? 300)),
+        // Ionic's own controls tick through these on iOS (an alert's buttons, a picker).
         impact: () => undefined,
         notification: () => undefined,
+        selectionStart: () => undefined,
+        selectionChanged: () => undefined,
+        selectionEnd: () => undefined,
       },
       KeepAwake: {
         keepAwake: () => this.setKeepAwake(true),
