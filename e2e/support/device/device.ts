@@ -518,24 +518,17 @@ export class SimulatedDevice {
   }
 
   private answer(call: BridgeCall, data: unknown): void {
-    this.link?.deliver({
-      callbackId: call.callbackId,
-      pluginId: call.pluginId,
-      methodName: call.methodName,
-      success: true,
-      save: false,
-      ...(data === undefined ? {} : { data }),
-    });
+    this.reply(call, { success: true, ...(data === undefined ? {} : { data }) });
   }
 
   private fail(call: BridgeCall, error: PluginError): void {
-    this.link?.deliver({
-      callbackId: call.callbackId,
-      pluginId: call.pluginId,
-      methodName: call.methodName,
-      success: false,
-      save: false,
-      error: { message: error.message, ...(error.code ? { code: error.code } : {}) },
-    });
+    const code = error.code ? { code: error.code } : {};
+    this.reply(call, { success: false, error: { message: error.message, ...code } });
+  }
+
+  /** A one-time answer: the bridge script forgets the call's callback after it. */
+  private reply(call: BridgeCall, outcome: Pick<BridgeResult, 'success' | 'data' | 'error'>): void {
+    const { callbackId, pluginId, methodName } = call;
+    this.link?.deliver({ callbackId, pluginId, methodName, save: false, ...outcome });
   }
 }
