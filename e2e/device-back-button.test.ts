@@ -45,6 +45,15 @@ const OVERLAYS: { name: string; at: RegExp; open: (page: Page) => Promise<Locato
       return page.locator('ion-alert');
     },
   },
+  {
+    name: "a visitor's action sheet",
+    at: /\/tabs\/naw$/,
+    open: async (page) => {
+      await page.locator('ion-tab-button[tab=naw]').click();
+      await page.locator('app-naw .naw-row ion-item').first().click();
+      return page.locator('ion-action-sheet');
+    },
+  },
 ];
 
 for (const { name, at, open } of OVERLAYS) {
@@ -82,26 +91,61 @@ for (const tab of ['home', 'scanlog', 'scanning', 'naw', 'more']) {
   });
 }
 
-test('back on a pushed screen returns to the screen it came from', async ({ page, device }) => {
-  await signIn(page);
-  await eventCard(page, 'Zomerklanken Festival').getByRole('button', { name: 'Overzicht' }).click();
-  await expect(page).toHaveURL(/\/information\/\d+$/);
-  await expect(page.getByText('Grafiek')).toBeVisible();
-  device.pressBack();
-  await expect(page).toHaveURL(/\/tabs\/home$/);
-  expect(device.app.background).toBe(false);
+/** Each pushed screen: how the user gets there, and the screen back returns to. */
+const PUSHED: { name: string; at: RegExp; back: RegExp; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'the event statistics',
+    at: /\/information\/\d+$/,
+    back: /\/tabs\/home$/,
+    open: (page) =>
+      eventCard(page, 'Zomerklanken Festival').getByRole('button', { name: 'Overzicht' }).click(),
+  },
+  {
+    name: 'the organisation',
+    at: /\/organizer$/,
+    back: /\/tabs\/more$/,
+    open: async (page) => {
+      await page.locator('ion-tab-button[tab=more]').click();
+      await page.getByText('Contactgegevens organisatie').click();
+    },
+  },
+  {
+    name: "a visitor's order",
+    at: /\/order\/\d+$/,
+    back: /\/tabs\/naw$/,
+    open: async (page) => {
+      await page.locator('ion-tab-button[tab=naw]').click();
+      await page.locator('app-naw .naw-row ion-item').first().click();
+      await page
+        .locator('ion-action-sheet')
+        .getByRole('button', { name: 'Bekijk bestelling' })
+        .click();
+    },
+  },
+];
 
-  await page.locator('ion-tab-button[tab=more]').click();
-  await page.getByText('Contactgegevens organisatie').click();
-  await expect(page).toHaveURL(/\/organizer$/);
-  device.pressBack();
-  await expect(page).toHaveURL(/\/tabs\/more$/);
-  expect(device.app.background).toBe(false);
-});
+for (const { name, at, back, open } of PUSHED) {
+  test(`back on ${name} returns to the screen it came from`, async ({ page, device }) => {
+    await signIn(page);
+    await open(page);
+    await expect(page).toHaveURL(at);
+    device.pressBack();
+    await expect(page).toHaveURL(back);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(device.app.background).toBe(false);
+  });
+}
 
-test('back on the login screen sends the app to the background', async ({ page, device }) => {
+test('back on the explanation returns to the login screen, and there leaves the app', async ({
+  page,
+  device,
+}) => {
   await page.goto('/login');
-  await expect(page.getByLabel('Gebruikersnaam')).toBeVisible();
+  await page.getByRole('button', { name: 'Bekijk uitleg' }).click();
+  await expect(page).toHaveURL(/\/tutorial$/);
+  device.pressBack();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(device.app.background).toBe(false);
   device.pressBack();
   await expect.poll(() => device.app.background).toBe(true);
   await expect(page).toHaveURL(/\/login$/);
