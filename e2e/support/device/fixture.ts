@@ -1,6 +1,6 @@
 // A Playwright test whose page runs in a simulated phone (the project says which: android-device
 // or ios-device), with the demo tickets of the browser tests to put in front of its camera.
-import type { ConsoleMessage, Page } from '@playwright/test';
+import type { ConsoleMessage } from '@playwright/test';
 import { expect, test as cameraTest } from '../camera-fixture';
 import { installDevice } from './bridge.ts';
 import { SimulatedDevice } from './device.ts';
@@ -19,6 +19,7 @@ export const test = cameraTest.extend<DeviceFixtures>({
     page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
     await use(lines);
   },
+  // Asks for `logs` so that the console is heard from the app's first line on.
   device: async ({ page, logs }, use, testInfo) => {
     void logs;
     const device = new SimulatedDevice(testInfo.project.name.startsWith('ios') ? 'ios' : 'android');
@@ -34,10 +35,5 @@ export const test = cameraTest.extend<DeviceFixtures>({
     });
   },
 });
-
-/** On a phone the app is opened at its start address; the shell has no address bar. */
-export async function launch(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
-}
 
 export { expect };
