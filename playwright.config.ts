@@ -5,6 +5,8 @@ const port = Number(process.env['E2E_PORT'] ?? 8123);
 export const baseURL = `http://127.0.0.1:${port}`;
 /** The installed web app and the HTTPS demo: each runs once, in a project of its own. */
 const PHONE_DEMO_TESTS = ['install.test.ts', 'https.test.ts'];
+/** The phone apps under Capacitor's bridge with a simulated device: only in the device projects. */
+const DEVICE_TESTS = /device-[^/]*\.test\.ts$/;
 
 export default defineConfig({
   testDir: './e2e',
@@ -27,18 +29,28 @@ export default defineConfig({
   projects: [
     {
       name: 'android',
-      testIgnore: PHONE_DEMO_TESTS,
+      testIgnore: [...PHONE_DEMO_TESTS, DEVICE_TESTS],
       use: { ...devices['Pixel 7'], browserName: 'chromium' },
     },
     {
       name: 'iphone',
-      testIgnore: PHONE_DEMO_TESTS,
+      testIgnore: [...PHONE_DEMO_TESTS, DEVICE_TESTS],
       // An iPhone's size and user agent in Chromium: the app takes the iOS look from the agent.
       use: {
         ...devices['iPhone 14'],
         browserName: 'chromium',
         defaultBrowserType: 'chromium',
       },
+    },
+    {
+      name: 'android-device',
+      testMatch: DEVICE_TESTS,
+      use: { ...devices['Pixel 7'], browserName: 'chromium' },
+    },
+    {
+      name: 'ios-device',
+      testMatch: DEVICE_TESTS,
+      use: { ...devices['iPhone 14'], browserName: 'chromium', defaultBrowserType: 'chromium' },
     },
     {
       name: 'install',

@@ -11,7 +11,9 @@ export const DIALER = new InjectionToken<Dialer>('Dialer', {
     call: async (number: string) => {
       // Only dialable characters reach the tel: address, so a number can't become another link.
       const digits = number.replace(/[^0-9+*#]/g, '');
-      await AppLauncher.openUrl({ url: `tel:${digits}` });
+      const { completed } = await AppLauncher.openUrl({ url: `tel:${digits}` });
+      // Android resolves, not rejects, when no app takes the address (a tablet without phone).
+      if (!completed) throw new Error('No app can place the call');
     },
   }),
 });

@@ -39,6 +39,7 @@ describe('NativeQrScanner', () => {
     ['granted', 'granted', 'granted', false],
     ['prompt', 'granted', 'granted', true],
     ['prompt', 'denied', 'denied', true],
+    ['prompt', 'prompt-with-rationale', 'denied', true],
     ['prompt-with-rationale', 'prompt', 'unavailable', true],
     ['denied', 'granted', 'denied', false],
   ] as const)('permission %s, asked %s: %s', async (check, request, expected, asked) => {

@@ -48,6 +48,8 @@ export class NativeQrScanner implements QrScanner {
       let { camera } = await this.plugin.checkPermissions();
       if (camera !== 'granted' && camera !== 'denied') {
         ({ camera } = await this.plugin.requestPermissions());
+        // Android answers a refusal that it may still ask again with a rationale: refused all the same.
+        if (camera === 'prompt-with-rationale') camera = 'denied';
       }
       const permission = permissionOfState(camera);
       if (permission === 'granted') await this.ensureListeners();

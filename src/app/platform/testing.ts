@@ -1,5 +1,6 @@
 // Fakes of the device adapters for unit tests: they record calls and let a test fire events.
 import { Provider } from '@angular/core';
+import { BACK_BUTTON, BackButton } from './back-button';
 import { DEVICE_PLATFORM, DevicePlatform, PlatformName } from './device-platform';
 import { DIALER, Dialer } from './dialer';
 import { IN_APP_BROWSER, InAppBrowser } from './in-app-browser';
@@ -163,6 +164,20 @@ export class FakeSeeThrough implements SeeThrough {
   }
 }
 
+/** Holds the app's root check; `press()` is the back key that nothing else took. */
+export class FakeBackButton implements BackButton {
+  atRoot: (() => boolean) | null = null;
+  backgrounded = 0;
+
+  backgroundAtRoot(atRoot: () => boolean): void {
+    this.atRoot = atRoot;
+  }
+
+  press(): void {
+    if (this.atRoot?.()) this.backgrounded++;
+  }
+}
+
 export interface PlatformFakes {
   store: FakeKeyValueStore;
   platform: FakeDevicePlatform;
@@ -175,6 +190,7 @@ export interface PlatformFakes {
   seeThrough: FakeSeeThrough;
   sound: FakeVerdictSound;
   awake: FakeScreenAwake;
+  back: FakeBackButton;
 }
 
 export class FakeVerdictSound implements VerdictSound {
@@ -219,6 +235,7 @@ export function platformFakes(): { fakes: PlatformFakes; providers: Provider[] }
     seeThrough: new FakeSeeThrough(),
     sound: new FakeVerdictSound(),
     awake: new FakeScreenAwake(),
+    back: new FakeBackButton(),
   };
   return {
     fakes,
@@ -234,6 +251,7 @@ export function platformFakes(): { fakes: PlatformFakes; providers: Provider[] }
       { provide: SEE_THROUGH, useValue: fakes.seeThrough },
       { provide: VERDICT_SOUND, useValue: fakes.sound },
       { provide: SCREEN_AWAKE, useValue: fakes.awake },
+      { provide: BACK_BUTTON, useValue: fakes.back },
     ],
   };
 }

@@ -85,6 +85,12 @@ describe('AppComponent', () => {
     });
   });
 
+  it('hands the back key that nothing took to the background while at the root', async () => {
+    await start(['android']);
+    fakes.back.press();
+    expect(fakes.back.backgrounded).toBe(1);
+  });
+
   describe('no-connection alert', () => {
     it('is the specified dialog, which a tap outside does not close', async () => {
       await start(['android']);

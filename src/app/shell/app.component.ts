@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AuthService } from '../core/auth.service';
+import { BACK_BUTTON } from '../platform/back-button';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { KEYBOARD } from '../platform/keyboard';
 import { STATUS_BAR } from '../platform/status-bar';
@@ -20,8 +21,11 @@ export class AppComponent {
   private readonly auth = inject(AuthService);
   private readonly keyboard = inject(KEYBOARD);
   private readonly statusBar = inject(STATUS_BAR);
+  private readonly outlet = viewChild.required(IonRouterOutlet);
 
   constructor() {
+    // Detail screens live in this outlet; a tab's root or the login screen has nothing under it.
+    inject(BACK_BUTTON).backgroundAtRoot(() => !this.outlet().canGoBack());
     this.platform
       .ready()
       .then(() => this.onReady())
