@@ -39,9 +39,10 @@ export class CapacitorKeyValueStore implements KeyValueStore {
   /**
    * The secure store, once its keychain items are set to stay on this phone (iOS; a no-op
    * elsewhere): the plugin's default class moves them to a new phone with an encrypted backup.
-   * No secure write goes out before that has succeeded.
+   * No secure write goes out before that has succeeded. It resolves to nothing: a promise that
+   * resolved to the plugin would ask the plugin's proxy for a `then` it does not have.
    */
-  private async secureStore(): Promise<SecurePlugin> {
+  private async keychainReady(): Promise<void> {
     this.keychainClass ??= this.secure
       .setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly)
       .catch((err: unknown) => {
@@ -49,17 +50,17 @@ export class CapacitorKeyValueStore implements KeyValueStore {
         throw err;
       });
     await this.keychainClass;
-    return this.secure;
   }
 
   async open(): Promise<void> {
     // Both backends open lazily; only the keychain class is set before any use.
-    if (this.native) await this.secureStore();
+    if (this.native) await this.keychainReady();
   }
 
   async get(key: string): Promise<unknown> {
     if (this.native && SECURE_KEYS.has(key)) {
-      const text = await (await this.secureStore()).getItem(key);
+      await this.keychainReady();
+      const text = await this.secure.getItem(key);
       return text === null ? null : JSON.parse(text);
     }
     const { value } = await this.preferences.get({ key });
@@ -69,14 +70,18 @@ export class CapacitorKeyValueStore implements KeyValueStore {
   async set(key: string, value: unknown): Promise<void> {
     const text = JSON.stringify(value ?? null);
     if (this.native && SECURE_KEYS.has(key)) {
-      await (await this.secureStore()).setItem(key, text);
+      await this.keychainReady();
+      await this.secure.setItem(key, text);
       return;
     }
     await this.preferences.set({ key, value: text });
   }
 
   async clear(): Promise<void> {
-    if (this.native) await (await this.secureStore()).clear();
+    if (this.native) {
+      await this.keychainReady();
+      await this.secure.clear();
+    }
     await this.preferences.clear();
   }
 }
