@@ -124,7 +124,13 @@ const RELEASE_FAILURES: [
   ],
   [
     'no network',
-    (_, context) => context.setOffline(true),
+    async (page, context) => {
+      await context.setOffline(true);
+      // The app says the connection is gone; the door person closes that and tries anyway.
+      const lost = page.locator('ion-alert').filter({ hasText: 'Geen verbinding' });
+      await lost.getByRole('button', { name: 'Sluiten' }).click();
+      await expect(lost).toHaveCount(0);
+    },
     'Geen antwoord van de ticketshop: het ticket is nog gescand. Probeer opnieuw.',
   ],
   [
@@ -214,12 +220,16 @@ test('back from the order screen the search loads again and shows a scan made th
   await chooseInSheet(page, row, 'Scan ticket');
   await expect(row.locator('.scanned-mark')).toBeVisible();
 
-  const reload = page.waitForRequest('**/apiv3/get_naw_data');
+  let loads = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/apiv3/get_naw_data')) loads++;
+  });
   await page.locator('app-order ion-back-button').click();
   await expect(page).toHaveURL(/\/tabs\/naw$/);
-  await reload;
   await expect(searchField(page)).toHaveValue('');
   await search(page, ticket.ticketnumber);
+  // One load for the one return, however many ways the app hears of it.
+  expect(loads).toBe(1);
   const back = searchRows(page).filter({ hasText: ticket.ticketnumber });
   await expect(back.locator('.scanned-mark')).toBeVisible();
   await expect(back.locator('ion-item-option')).toHaveText('Geldig maken');
