@@ -4,17 +4,16 @@ import { type BrowserContext, type Page } from '@playwright/test';
 import { baseURL } from '../playwright.config';
 import {
   chooseInSheet,
+  findRow,
   openSearch,
   orderRows,
-  recordVerdicts,
   search,
   searchField,
   searchRows,
-  verdicts,
 } from './support/attendees';
 import { expect, test } from './support/camera-fixture';
 import { demoTickets } from './support/demo-tickets';
-import { expectNotice, recordNotices } from './support/notices';
+import { expectNotice, notices, recordNotices } from './support/notices';
 import { openInApp } from './support/screens';
 
 const outcomeOf = async (code: string) =>
@@ -33,13 +32,11 @@ async function expectOutletShown(page: Page): Promise<void> {
 
 async function newPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await recordVerdicts(page);
   await recordNotices(page);
   return page;
 }
 
 test.beforeEach(async ({ page }) => {
-  await recordVerdicts(page);
   await recordNotices(page);
 });
 
@@ -67,7 +64,7 @@ test('signed in as kassa, a manual scan of a Backstage ticket shows "Verkeerde i
   await chooseInSheet(page, row, 'Scan ticket');
   expect((await reply)?.ok()).toBe(true);
   await expect
-    .poll(() => verdicts(page))
+    .poll(() => notices(page))
     .toContainEqual({
       header: 'Verkeerde ingang',
       message: 'Tickets "Backstage" worden bij een andere ingang gescand.',
@@ -85,15 +82,13 @@ test('a ticket another phone has scanned shows as scanned, saying who scanned it
 }) => {
   const ticket = await claim('success');
   await openSearch(page);
-  await search(page, ticket.ticketnumber);
-  const row = searchRows(page).filter({ hasText: ticket.ticketnumber });
+  const row = await findRow(page, ticket.ticketnumber);
   await expect(row.locator('ion-item-option')).toHaveText('Scan ticket');
 
   const other = await browser.newContext();
   const phoneB = await newPage(other);
   await openSearch(phoneB);
-  await search(phoneB, ticket.ticketnumber);
-  const rowB = searchRows(phoneB).filter({ hasText: ticket.ticketnumber });
+  const rowB = await findRow(phoneB, ticket.ticketnumber);
   await chooseInSheet(phoneB, rowB, 'Scan ticket');
   await expect(rowB.locator('.scanned-mark')).toBeVisible();
   await other.close();
@@ -101,7 +96,7 @@ test('a ticket another phone has scanned shows as scanned, saying who scanned it
   // Phone A still offers "Scan ticket": the shop's answer decides.
   await chooseInSheet(page, row, 'Scan ticket');
   await expect
-    .poll(async () => (await verdicts(page)).find((v) => v.header === 'Al gescand'))
+    .poll(async () => (await notices(page)).find((v) => v.header === 'Al gescand'))
     .toMatchObject({ message: /al gescand op .* door Lotte de Vries\.$/, color: 'danger' });
   await expect(row.locator('.scanned-mark')).toBeVisible();
   await expect(row.locator('ion-item-option')).toHaveText('Geldig maken');
@@ -151,8 +146,7 @@ for (const [name, fail, notice] of RELEASE_FAILURES) {
   }) => {
     const ticket = await claim('success');
     await openSearch(page);
-    await search(page, ticket.ticketnumber);
-    const row = searchRows(page).filter({ hasText: ticket.ticketnumber });
+    const row = await findRow(page, ticket.ticketnumber);
     await chooseInSheet(page, row, 'Scan ticket');
     await expect(row.locator('.scanned-mark')).toBeVisible();
 

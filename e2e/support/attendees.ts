@@ -21,6 +21,12 @@ export async function search(page: Page, text: string): Promise<void> {
   await expect(page.getByTestId('skeleton')).toHaveCount(0);
 }
 
+/** Searches for a ticket number: its one row. */
+export async function findRow(page: Page, ticketnumber: string) {
+  await search(page, ticketnumber);
+  return searchRows(page).filter({ hasText: ticketnumber });
+}
+
 /** Opens the row's sheet and chooses a button once the sheet is fully up. */
 export async function chooseInSheet(page: Page, row: ReturnType<Page['locator']>, button: string) {
   await row.locator('ion-item').click();
@@ -28,48 +34,4 @@ export async function chooseInSheet(page: Page, row: ReturnType<Page['locator']>
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: button }).click();
   await expect(sheet).toHaveCount(0);
-}
-
-export interface Verdict {
-  header: string;
-  message: string;
-  color: string;
-}
-
-declare global {
-  interface Window {
-    __verdicts?: Verdict[];
-  }
-}
-
-/**
- * Records every notice with its header as it is added (a notice goes by itself, maybe before a
- * check on a busy machine looks at it; the record stays).
- */
-export async function recordVerdicts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: Verdict[] = [];
-    window.__verdicts = seen;
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (!(node instanceof HTMLElement) || node.tagName !== 'ION-TOAST') continue;
-          const toast = node as HTMLElement & {
-            header?: unknown;
-            message?: unknown;
-            color?: unknown;
-          };
-          seen.push({
-            header: String(toast.header ?? ''),
-            message: String(toast.message ?? ''),
-            color: String(toast.color ?? ''),
-          });
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-export function verdicts(page: Page): Promise<Verdict[]> {
-  return page.evaluate(() => window.__verdicts ?? []);
 }

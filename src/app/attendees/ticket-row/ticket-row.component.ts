@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ViewEncapsulation,
+  computed,
   input,
   output,
   viewChild,
@@ -17,6 +18,12 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { TicketState } from '../ticket-rules';
+
+/** The one option a status offers; other values offer none. */
+const OPTIONS: Partial<Record<TicketState, { text: string; color: string }>> = {
+  open: { text: 'Scan ticket', color: 'success' },
+  scanned: { text: 'Geldig maken', color: 'danger' },
+};
 
 /**
  * One ticket of the search or the order screen: the holder's name over the lines the screen
@@ -43,6 +50,7 @@ export class TicketRowComponent {
   readonly busy = input(false);
   readonly opened = output<void>();
   readonly acted = output<void>();
+  protected readonly option = computed(() => OPTIONS[this.state()] ?? null);
 
   private readonly row = viewChild.required(IonItemSliding);
 
