@@ -32,16 +32,19 @@ function fieldText(value: unknown): string | null {
  */
 export function searchTexts(ticket: AttendeeTicket): string[] {
   const record = ticket as Record<string, unknown>;
+  const first = fieldText(record['voornaam']);
+  const last = fieldText(record['achternaam']);
+  const both = first !== null && last !== null;
   const texts: string[] = [];
   for (const name of SEARCH_FIELDS) {
+    // Each name on its own is part of the full names below.
+    if (both && (name === 'voornaam' || name === 'achternaam')) continue;
     const value = fieldText(record[name]);
     if (value !== null) texts.push(value);
   }
   const order = fieldText(record['ordernummer']);
   if (order !== null && order.includes('-')) texts.push(order.replaceAll('-', ''));
-  const first = fieldText(record['voornaam']);
-  const last = fieldText(record['achternaam']);
-  if (first !== null && last !== null) texts.push(`${first} ${last}`, `${last} ${first}`);
+  if (both) texts.push(`${first} ${last}`, `${last} ${first}`);
   return texts;
 }
 
