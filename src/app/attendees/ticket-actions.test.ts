@@ -4,11 +4,11 @@ import { ScanResult } from '../core/wire';
 import {
   NOT_RELEASED_NOTICE,
   NO_REPLY_NOTICE,
-  REPLY_TIMEOUT_MS,
   STILL_SCANNED_NO_REPLY_NOTICE,
   TOO_LATE_MESSAGE,
   TicketActions,
 } from './ticket-actions';
+import { REPLY_TIMEOUT_MS } from './ticket-requests';
 import { attendeeFakes, settle, ticket } from './testing';
 
 describe('TicketActions', () => {

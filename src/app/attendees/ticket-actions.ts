@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import {
   ActionSheetController,
   AlertController,
@@ -21,11 +21,10 @@ import {
   textOf,
   ticketState,
 } from './ticket-rules';
+import { TicketRequests } from './ticket-requests';
 
 export const TOO_LATE_MESSAGE =
   'Dit ticket is te lang geleden gescand. Een ticket kan tot aan 15 minuten geldig worden gemaakt.';
-/** A request with no reply by then counts as failed: the door cannot wait longer. */
-export const REPLY_TIMEOUT_MS = 10_000;
 export const NO_REPLY_NOTICE = 'Geen antwoord van de ticketshop. Probeer opnieuw.';
 export const STILL_SCANNED_NO_REPLY_NOTICE =
   'Geen antwoord van de ticketshop: het ticket is nog gescand. Probeer opnieuw.';
@@ -63,8 +62,7 @@ export class TicketActions {
   private readonly keyboard = inject(KEYBOARD);
   private readonly platform = inject(DEVICE_PLATFORM);
   private setup: TicketActionsSetup = { screen: 'search', changed: () => undefined };
-  /** Tickets with a request under way. */
-  private readonly busy = signal<ReadonlySet<AttendeeTicket>>(new Set());
+  private readonly requests = new TicketRequests(() => this.setup.changed());
   private sheetOpen = false;
   private verdict: HTMLIonToastElement | null = null;
 
@@ -72,8 +70,9 @@ export class TicketActions {
     this.setup = setup;
   }
 
+  /** A request for this ticket is under way. */
   isBusy(ticket: AttendeeTicket): boolean {
-    return this.busy().has(ticket);
+    return this.requests.isBusy(ticket);
   }
 
   /**
@@ -133,7 +132,7 @@ export class TicketActions {
    */
   scanTicket(ticket: AttendeeTicket): void {
     const number = ticket.ticketnummer;
-    this.request(
+    this.requests.send(
       ticket,
       () => this.auth.forceScanTicket(number),
       (reply, late) => {
@@ -174,7 +173,7 @@ export class TicketActions {
       void this.presentTooMuchTime(ticket.ticketnummer);
       return;
     }
-    this.request(
+    this.requests.send(
       ticket,
       () => this.auth.forceTicketAvailable(ticket.ticketnummer),
       (reply, late) => {
@@ -201,51 +200,6 @@ export class TicketActions {
     } catch (err) {
       console.error(err);
     }
-  }
-
-  /**
-   * One request for a ticket: none while another for it is under way. `reply` gets the shop's
-   * reply (`late` once the time-out has passed), `failed` runs once on an error or a time-out.
-   */
-  private request<T extends { auth?: unknown }>(
-    ticket: AttendeeTicket,
-    send: () => Promise<T>,
-    reply: (reply: T, late: boolean) => void,
-    failed: () => void,
-  ): void {
-    if (this.isBusy(ticket)) return;
-    this.setBusy(ticket, true);
-    let timedOut = false;
-    const fail = (err: unknown) => {
-      clearTimeout(timer);
-      console.error(err);
-      if (!this.isBusy(ticket)) return;
-      this.setBusy(ticket, false);
-      failed();
-    };
-    const timer = setTimeout(() => {
-      timedOut = true;
-      fail(new Error('no reply in time'));
-    }, REPLY_TIMEOUT_MS);
-    send().then(
-      (answer) => {
-        clearTimeout(timer);
-        if (!timedOut) this.setBusy(ticket, false);
-        reply(answer, timedOut);
-        this.setup.changed();
-      },
-      (err: unknown) => {
-        if (!timedOut) fail(err);
-      },
-    );
-  }
-
-  private setBusy(ticket: AttendeeTicket, on: boolean): void {
-    const next = new Set(this.busy());
-    if (on) next.add(ticket);
-    else next.delete(ticket);
-    this.busy.set(next);
-    this.setup.changed();
   }
 
   /** The shop's own title and message, in the outcome's colour, until read or replaced. */
