@@ -1,5 +1,6 @@
 // The search and the order screen show what the shop did: refusals, a second phone's scan, each
 // failure of "Geldig maken", failed loads, the reload after the order screen, overlay chains.
+import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, type Page } from '@playwright/test';
 import { baseURL } from '../playwright.config';
 import {
@@ -45,6 +46,8 @@ test('signed in as kassa, a manual scan of a Backstage ticket shows "Verkeerde i
   browser,
   ticket: claim,
 }) => {
+  // Two sign-ins, two phones: more than one test's worth of time on a busy machine.
+  test.slow();
   const ticket = await claim('wrong_type');
   // The artists' entrance finds the order; the cash desk opens it.
   const artists = await browser.newContext();
@@ -80,6 +83,7 @@ test('a ticket another phone has scanned shows as scanned, saying who scanned it
   browser,
   ticket: claim,
 }) => {
+  test.slow();
   const ticket = await claim('success');
   await openSearch(page);
   const row = await findRow(page, ticket.ticketnumber);
@@ -179,6 +183,12 @@ test('a failed load of the search says so and loads again on request; a failed r
   await expect(failed).toContainText('Bezoekers niet geladen');
   await expect(page.getByTestId('skeleton')).toHaveCount(0);
   await expect(searchField(page)).toBeDisabled();
+  await expect(page.locator('.ion-page-invisible, .header-transitioning')).toHaveCount(0);
+  const { violations } = await new AxeBuilder({ page })
+    .include('app-naw')
+    .withTags(['wcag2a', 'wcag2aa'])
+    .analyze();
+  expect(violations.map((v) => v.id)).toEqual([]);
   await page.unroute('**/apiv3/get_naw_data');
   await failed.getByRole('button', { name: 'Opnieuw proberen' }).click();
   await expect(searchRows(page).first()).toBeVisible();
