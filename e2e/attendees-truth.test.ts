@@ -218,8 +218,7 @@ test('back from the order screen the search loads again and shows a scan made th
 }) => {
   const ticket = await claim('success');
   await openSearch(page);
-  await search(page, ticket.ticketnumber);
-  await chooseInSheet(page, searchRows(page).first(), 'Bekijk bestelling');
+  await chooseInSheet(page, await findRow(page, ticket.ticketnumber), 'Bekijk bestelling');
   const row = orderRows(page).filter({ hasText: ticket.ticketnumber });
   await chooseInSheet(page, row, 'Scan ticket');
   await expect(row.locator('.scanned-mark')).toBeVisible();
