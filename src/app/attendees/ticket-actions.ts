@@ -213,7 +213,6 @@ export class TicketActions {
         color: feedbackLook(reply.feedback).color,
         duration: VERDICT_NOTICE_MS,
         position: 'top',
-        cssClass: 'ticket-verdict',
         buttons: [{ text: 'Sluiten', role: 'cancel' }],
       });
       this.verdict = toast;
