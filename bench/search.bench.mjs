@@ -127,6 +127,10 @@ const QUERIES = [
   'dagkaart',
   'emile.',
   'geen-bezoeker',
+  'zk-116',
+  'zk116666',
+  'sophie van der',
+  'meulen sophie',
 ];
 
 function measureSearch() {

@@ -29,7 +29,7 @@ async function search(page: Page, text: string): Promise<void> {
 /** Drags the row towards its start, past the end of its option: the full swipe. */
 async function fullSwipe(page: Page, row: Locator): Promise<void> {
   // A row that has just closed takes no new swipe for a moment.
-  await expect(row).not.toHaveClass(/item-sliding-closing/);
+  await expect(row.locator('ion-item-sliding')).not.toHaveClass(/item-sliding-closing/);
   const box = (await row.locator('ion-item').boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);

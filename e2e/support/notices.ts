@@ -3,6 +3,8 @@ import { type Page, expect } from '@playwright/test';
 export interface Notice {
   message: string;
   color: string;
+  /** Only on a notice that has one. */
+  header?: string;
 }
 
 declare global {
@@ -24,17 +26,29 @@ export async function recordNotices(page: Page): Promise<void> {
         for (const node of change.addedNodes) {
           if (!(node instanceof HTMLElement) || node.tagName !== 'ION-TOAST') continue;
           // The notice controller sets the options on the element before adding it.
-          const toast = node as HTMLElement & { message?: unknown; color?: unknown };
-          seen.push({ message: String(toast.message ?? ''), color: String(toast.color ?? '') });
+          const toast = node as HTMLElement & {
+            message?: unknown;
+            color?: unknown;
+            header?: unknown;
+          };
+          const notice: Notice = {
+            message: String(toast.message ?? ''),
+            color: String(toast.color ?? ''),
+          };
+          if (toast.header) notice.header = String(toast.header);
+          seen.push(notice);
         }
       }
     }).observe(document, { childList: true, subtree: true });
   });
 }
 
+/** Every notice shown so far. */
+export function notices(page: Page): Promise<Notice[]> {
+  return page.evaluate(() => window.__notices ?? []);
+}
+
 /** Waits until a notice with this message and colour has been shown. */
 export async function expectNotice(page: Page, message: string, color: string): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => window.__notices ?? []))
-    .toContainEqual({ message, color });
+  await expect.poll(() => notices(page)).toContainEqual({ message, color });
 }

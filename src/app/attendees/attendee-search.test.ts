@@ -27,15 +27,22 @@ describe('search', () => {
     ['empty: the whole list', '', names(LIST)],
     ['part of a surname with its particle', 'der meu', ['Sophie']],
     ['a leading space matches only values holding that space', ' meulen', ['Sophie']],
-    ['a leading space is not dropped: no value starts with it', ' van', []],
-    ['a trailing space counts too', 'sophie ', []],
+    ['a leading space is not dropped: no value starts with it', ' dagkaart', []],
+    ['a trailing space counts too: no full name without a last name', 'noor ', []],
     ['accented capitals either way', 'ÉMILE', ['Émile']],
     ['a capital Ø found by its small letter', 'øster', ['Søren']],
     ['a capital İ lower-cased by the Unicode mapping', 'i̇pek', ['İpek']],
     ['ticket name', 'dagkaart', names(LIST)],
     ['ticket number', 'zk0000003', ['Søren']],
     ['a number as ticket number', '42', ['Kees']],
-    ['the order number is not searched', 'zk-999', []],
+    ['the order number', 'zk-999', ['İpek']],
+    ['the order number without its dash', 'ZK999', ['İpek']],
+    ['part of an order number', '100007', names(LIST).filter((n) => n !== 'İpek')],
+    ['a full name, first name first', 'sophie van der meulen', ['Sophie']],
+    ['a full name, last name first', 'ØSTERGAARD SØREN', ['Søren']],
+    ['the end of a first name and the start of a last name', 'mile dubois', ['Émile']],
+    ['a full name needs both names', 'noor undefined', []],
+    ['no match across a name and the e-mail address', 'meulen sophie@', []],
     ['a missing field never matches (or throws)', 'undefined', []],
     ['null and objects are not text', 'object', []],
     ['no match across two fields', 'sophievan', []],
@@ -54,7 +61,7 @@ describe('search', () => {
   it('gives what the literal search gives, for any records and text', () => {
     const field = fc.option(
       fc.string({
-        unit: fc.constantFrom('a', 'B', 'É', 'é', ' ', '\u0001', '\u0002', 'ß', 'Σ', 'ς', 'İ'),
+        unit: fc.constantFrom('a', 'B', 'É', 'é', ' ', '-', '\u0001', '\u0002', 'ß', 'Σ', 'ς', 'İ'),
       }),
       { nil: undefined },
     );
@@ -70,7 +77,20 @@ describe('search', () => {
       fc.property(
         fc.array(record, { maxLength: 12 }),
         fc.string({
-          unit: fc.constantFrom('a', 'b', 'é', 'É', ' ', '\u0001', '\u0002', 'ss', 'σ', 'ς', 'i̇'),
+          unit: fc.constantFrom(
+            'a',
+            'b',
+            'é',
+            'É',
+            ' ',
+            '-',
+            '\u0001',
+            '\u0002',
+            'ss',
+            'σ',
+            'ς',
+            'i̇',
+          ),
           maxLength: 3,
         }),
         (list, text) => {

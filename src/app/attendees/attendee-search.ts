@@ -1,13 +1,14 @@
 // Self-contained (type imports only), so the search benchmark runs it in plain Node.
 import type { AttendeeTicket } from '../core/wire';
 
-/** The fields a search looks in; the order number is deliberately not among them. */
+/** The fields a search looks in, each on its own. */
 export const SEARCH_FIELDS = [
   'ticketnummer',
   'ticketname',
   'email',
   'voornaam',
   'achternaam',
+  'ordernummer',
 ] as const;
 
 /** Rows added to the list per page. */
@@ -23,6 +24,28 @@ function fieldText(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;
+}
+
+/**
+ * Every text a record can be found by: its fields, the order number also without its dashes (as
+ * it is read out), and the full name as first name, space, last name, and the other way round.
+ */
+export function searchTexts(ticket: AttendeeTicket): string[] {
+  const record = ticket as Record<string, unknown>;
+  const first = fieldText(record['voornaam']);
+  const last = fieldText(record['achternaam']);
+  const both = first !== null && last !== null;
+  const texts: string[] = [];
+  for (const name of SEARCH_FIELDS) {
+    // Each name on its own is part of the full names below.
+    if (both && (name === 'voornaam' || name === 'achternaam')) continue;
+    const value = fieldText(record[name]);
+    if (value !== null) texts.push(value);
+  }
+  const order = fieldText(record['ordernummer']);
+  if (order !== null && order.includes('-')) texts.push(order.replaceAll('-', ''));
+  if (both) texts.push(`${first} ${last}`, `${last} ${first}`);
+  return texts;
 }
 
 /** The records of a reply's list: anything that is not a record is left out. */
@@ -53,12 +76,8 @@ export class SearchIndex {
     this.tickets = tickets;
     const parts = new Array<string>(tickets.length);
     for (let i = 0; i < tickets.length; i++) {
-      const ticket = tickets[i] as Record<string, unknown>;
       let part = REC;
-      for (const name of SEARCH_FIELDS) {
-        const value = fieldText(ticket[name]);
-        if (value !== null) part += withoutMarks(value) + SEP;
-      }
+      for (const value of searchTexts(tickets[i]!)) part += withoutMarks(value) + SEP;
       parts[i] = part;
     }
     // One lower-casing of the whole text gives what each field gives on its own: the marks
@@ -111,7 +130,7 @@ function recordAt(starts: Int32Array, pos: number): number {
   return lo;
 }
 
-/** The plain way, every field lower-cased on every search: the reference the index must match. */
+/** The plain way, every text lower-cased on every search: the reference the index must match. */
 export function literalSearch(
   tickets: readonly AttendeeTicket[],
   searchKey: string,
@@ -119,10 +138,7 @@ export function literalSearch(
   if (isBlank(searchKey)) return tickets.slice();
   const needle = searchKey.toLowerCase();
   return tickets.filter((ticket) =>
-    SEARCH_FIELDS.some((name) => {
-      const value = fieldText((ticket as Record<string, unknown>)[name]);
-      return value !== null && value.toLowerCase().includes(needle);
-    }),
+    searchTexts(ticket).some((value) => value.toLowerCase().includes(needle)),
   );
 }
 

@@ -1,20 +1,27 @@
 // Test doubles for the attendee screens: an action sheet controller that records what it was
-// asked to show, sample records, and the kit's gateway and dialog fakes wired up for them.
+// asked to show, a toast controller that records the shop's verdicts, sample records, and the
+// kit's gateway and dialog fakes wired up for them.
 import { Provider } from '@angular/core';
-import { ActionSheetController, AlertController } from '@ionic/angular';
-import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
+import { ActionSheetController, AlertController, ToastController } from '@ionic/angular';
+import type { ActionSheetButton, ActionSheetOptions, ToastOptions } from '@ionic/angular';
 import { FakeAlertController, coreFakes, fakeAuth } from '../core/testing';
 import { AttendeeTicket } from '../core/wire';
 import { platformFakes } from '../platform/testing';
 
+/** Sheets that close only when the test chooses a button, as the real one does. */
 export class FakeSheets {
   readonly shown: ActionSheetOptions[] = [];
+  private close: ((detail: { data?: unknown; role?: string }) => void) | null = null;
 
   async create(options: ActionSheetOptions) {
+    const closed = new Promise<{ data?: unknown; role?: string }>((resolve) => {
+      this.close = resolve;
+    });
     return {
       present: async () => {
         this.shown.push(options);
       },
+      onDidDismiss: () => closed,
     };
   }
 
@@ -34,6 +41,20 @@ export class FakeSheets {
     );
     if (!button) throw new Error(`no button ${text}`);
     void button.handler?.();
+    this.close?.({ data: button.data, role: button.role });
+  }
+}
+
+export class FakeToasts {
+  readonly shown: ToastOptions[] = [];
+
+  async create(options: ToastOptions) {
+    return {
+      present: async () => {
+        this.shown.push(options);
+      },
+      dismiss: async () => true,
+    };
   }
 }
 
@@ -43,14 +64,25 @@ export function attendeeFakes() {
   const { auth, provider: authProvider } = fakeAuth();
   const sheets = new FakeSheets();
   const alerts = new FakeAlertController();
+  const toasts = new FakeToasts();
   const providers: Provider[] = [
     ...platform.providers,
     ...core.providers,
     authProvider,
     { provide: ActionSheetController, useValue: sheets },
     { provide: AlertController, useValue: alerts },
+    { provide: ToastController, useValue: toasts },
   ];
-  return { ...platform.fakes, nav: core.nav, auth, sheets, alerts, providers };
+  return {
+    ...platform.fakes,
+    nav: core.nav,
+    notices: core.alerts,
+    auth,
+    sheets,
+    alerts,
+    toasts,
+    providers,
+  };
 }
 
 /** A record as the shop sends it, with the given fields changed. */

@@ -1,7 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { SharedService } from '../core/shared.service';
 import { ScanResult } from '../core/wire';
-import { TOO_LATE_MESSAGE, TicketActions } from './ticket-actions';
+import {
+  NOT_RELEASED_NOTICE,
+  NO_REPLY_NOTICE,
+  STILL_SCANNED_NO_REPLY_NOTICE,
+  TOO_LATE_MESSAGE,
+  TicketActions,
+} from './ticket-actions';
+import { REPLY_TIMEOUT_MS } from './ticket-requests';
 import { attendeeFakes, settle, ticket } from './testing';
 
 describe('TicketActions', () => {
@@ -32,28 +39,89 @@ describe('TicketActions', () => {
   });
 
   describe('manual scan', () => {
-    it.each(['success', 'error', 'is_ticked', undefined])(
-      'marks the record scanned now once the reply arrives, whatever its outcome (%s)',
-      async (feedback) => {
-        make('search');
-        const t = ticket({ status: '1', datum: null });
-        actions.scanTicket(t);
-        expect(f.auth.last('forceScanTicket').arg).toBe('ZK0000001');
-        expect(t.status).toBe('1');
-        f.auth.last('forceScanTicket').resolve({ auth: true, feedback });
-        await settle();
-        expect(t).toMatchObject({ status: 2, datum: NOW });
-        expect(changes).toBe(1);
-      },
-    );
+    it.each([
+      [
+        'an admission marks it scanned now, silently',
+        { feedback: 'success', title: 'Handmatig geaccepteerd' },
+        { status: 2, datum: NOW },
+        null,
+      ],
+      [
+        'a scan by another phone shows it scanned, naming who',
+        { feedback: 'is_ticked', title: 'Al gescand', status_message: 'Gescand door Kassa 2.' },
+        { status: 2, datum: null },
+        { header: 'Al gescand', message: 'Gescand door Kassa 2.', color: 'danger' },
+      ],
+      [
+        'the wrong entrance leaves it, in the outcome colour',
+        { feedback: 'wrong_type', title: 'Verkeerde ingang', status_message: 'Andere ingang.' },
+        { status: '1', datum: null },
+        { header: 'Verkeerde ingang', message: 'Andere ingang.', color: 'warning' },
+      ],
+      [
+        'a cancelled ticket leaves it',
+        { feedback: 'error', title: 'Ticket ongeldig', status_message: 'Geannuleerd.' },
+        { status: '1', datum: null },
+        { header: 'Ticket ongeldig', message: 'Geannuleerd.', color: 'danger' },
+      ],
+      [
+        'an outcome the app does not know still shows the shop its words',
+        { feedback: 'nieuw', title: 'Iets anders' },
+        { status: '1', datum: null },
+        { header: 'Iets anders', message: '', color: 'dark' },
+      ],
+    ])('%s', async (_, reply, row, verdict) => {
+      make('search');
+      const t = ticket({ status: '1', datum: null });
+      actions.scanTicket(t);
+      expect(f.auth.last('forceScanTicket').arg).toBe('ZK0000001');
+      expect(actions.isBusy(t)).toBe(true);
+      f.auth.last('forceScanTicket').resolve({ auth: true, ...reply });
+      await settle();
+      expect(t).toMatchObject(row);
+      expect(actions.isBusy(t)).toBe(false);
+      expect(f.toasts.shown).toEqual(
+        verdict ? [expect.objectContaining({ ...verdict, position: 'top' })] : [],
+      );
+      expect(f.notices.toasts).toEqual([]);
+      expect(changes).toBeGreaterThan(0);
+    });
 
-    it('leaves the record as it was when the request fails', async () => {
+    it.each([
+      ['a failed request', (p: { reject(e: unknown): void }) => p.reject(new Error('offline'))],
+      [
+        'a reply that says nothing',
+        (p: { resolve(r: unknown): void }) => p.resolve({ auth: true }),
+      ],
+    ])('%s changes nothing and says so', async (_, settleWith) => {
       make('search');
       const t = ticket({ status: 1, datum: 5 });
       actions.scanTicket(t);
-      f.auth.last('forceScanTicket').reject(new Error('offline'));
+      settleWith(f.auth.last('forceScanTicket'));
       await settle();
       expect(t).toMatchObject({ status: 1, datum: 5 });
+      expect(f.notices.toasts).toEqual([{ message: NO_REPLY_NOTICE, color: 'danger' }]);
+      expect(f.toasts.shown).toEqual([]);
+    });
+
+    it('a refused login changes nothing and adds no notice to the logout', async () => {
+      make('search');
+      const t = ticket({ status: 1 });
+      actions.scanTicket(t);
+      f.auth.last('forceScanTicket').resolve({ auth: false });
+      await settle();
+      expect(t.status).toBe(1);
+      expect(f.notices.toasts).toEqual([]);
+      expect(f.toasts.shown).toEqual([]);
+    });
+
+    it('a double tap sends one request', () => {
+      make('search');
+      const t = ticket({ status: 1 });
+      actions.scanTicket(t);
+      actions.act(t);
+      actions.swipeTicket(t);
+      expect(f.auth.count('forceScanTicket')).toBe(1);
     });
 
     it('on the order screen updates the held result in place and clears the banner', async () => {
@@ -72,22 +140,23 @@ describe('TicketActions', () => {
       actions.scanTicket(t);
       f.auth.last('forceScanTicket').resolve({
         auth: true,
-        feedback: 'success',
-        title: 'Geldig',
-        status_message: 'Handmatig gescand',
+        feedback: 'wrong_type',
+        title: 'Verkeerde ingang',
+        status_message: 'Andere ingang.',
       });
       await settle();
       expect(shared.scanData()).toBe(held);
       expect(held).toMatchObject({
-        feedback: 'success',
-        title: 'Geldig',
-        status_message: 'Handmatig gescand',
+        feedback: 'wrong_type',
+        title: 'Verkeerde ingang',
+        status_message: 'Andere ingang.',
         ticketnumber: 'ZK0000002',
         naw: { voornaam: 'Sophie', achternaam: 'van der Meulen', ID: 7 },
         attention: { name: 'Pers' },
       });
-      expect(shared.bgColor()).toBe('success');
+      expect(shared.bgColor()).toBe('warning');
       expect(shared.lastScanned()).toBe(false);
+      expect(t.status).toBe(1);
     });
 
     it.each(['search', 'order'] as const)(
@@ -98,7 +167,7 @@ describe('TicketActions', () => {
         shared.setLastScanned(banner);
         shared.bgColor.set('blue');
         actions.scanTicket(ticket());
-        f.auth.last('forceScanTicket').resolve({ auth: true, feedback: 'error' });
+        f.auth.last('forceScanTicket').resolve({ auth: true, feedback: 'success' });
         await settle();
         expect(shared.scanData()).toBe(false);
         expect(shared.lastScanned()).toBe(banner);
@@ -120,25 +189,41 @@ describe('TicketActions', () => {
   });
 
   describe('make valid again', () => {
-    it('within the limit: status 1 at once, the scan time once the reply arrives', async () => {
+    it('turns the row to "Scan ticket" only once the shop confirms the release', async () => {
       make('search');
       const t = ticket({ status: 2, datum: NOW - 900 });
       actions.setTicketActive(t);
       expect(f.auth.last('forceTicketAvailable').arg).toBe('ZK0000001');
-      expect(t).toMatchObject({ status: 1, datum: NOW - 900 });
-      expect(changes).toBe(1);
-      f.auth.last('forceTicketAvailable').resolve({ auth: true });
+      expect(t).toMatchObject({ status: 2, datum: NOW - 900 });
+      expect(actions.isBusy(t)).toBe(true);
+      actions.setTicketActive(t);
+      actions.act(t);
+      expect(f.auth.count('forceTicketAvailable')).toBe(1);
+      f.auth.last('forceTicketAvailable').resolve({ auth: true, changed: true });
       await settle();
       expect(t).toMatchObject({ status: 1, datum: NOW });
+      expect(actions.isBusy(t)).toBe(false);
+      expect(f.notices.toasts).toEqual([]);
     });
 
-    it('stays at status 1 when the request fails', async () => {
+    it.each([
+      ['changed: false', { auth: true, changed: false }, NOT_RELEASED_NOTICE],
+      ['no "changed" at all', { auth: true }, NOT_RELEASED_NOTICE],
+      ['"changed" as a text', { auth: true, changed: 'true' }, NOT_RELEASED_NOTICE],
+      ['an error', new Error('HTTP 500'), STILL_SCANNED_NO_REPLY_NOTICE],
+    ])('on %s the row stays scanned and a notice says so', async (_, outcome, notice) => {
       make('search');
       const t = ticket({ status: 2, datum: NOW });
       actions.setTicketActive(t);
-      f.auth.last('forceTicketAvailable').reject(new Error('offline'));
+      const pending = f.auth.last('forceTicketAvailable');
+      if (outcome instanceof Error) pending.reject(outcome);
+      else pending.resolve(outcome);
       await settle();
-      expect(t.status).toBe(1);
+      expect(t).toMatchObject({ status: 2, datum: NOW });
+      expect(f.notices.toasts).toEqual([{ message: notice, color: 'danger' }]);
+      // One may try again.
+      actions.setTicketActive(t);
+      expect(f.auth.count('forceTicketAvailable')).toBe(2);
     });
 
     it.each([
@@ -166,11 +251,47 @@ describe('TicketActions', () => {
       make('search');
       const t = ticket({ status: 1 });
       actions.scanTicket(t);
-      f.auth.last('forceScanTicket').resolve({ auth: true });
+      f.auth.last('forceScanTicket').resolve({ auth: true, feedback: 'success' });
       await settle();
       actions.setTicketActive(t);
       expect(f.auth.count('forceTicketAvailable')).toBe(1);
+    });
+  });
+
+  describe('no reply in time', () => {
+    beforeEach(() => vi.useFakeTimers({ now: NOW * 1000 }));
+
+    it('after 10 s a manual scan says so, may be tried again, and a late admission still shows', async () => {
+      make('search');
+      const t = ticket({ status: 1, datum: null });
+      actions.scanTicket(t);
+      const first = f.auth.last('forceScanTicket');
+      await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1);
+      expect(f.notices.toasts).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(f.notices.toasts).toEqual([{ message: NO_REPLY_NOTICE, color: 'danger' }]);
       expect(t.status).toBe(1);
+      expect(actions.isBusy(t)).toBe(false);
+      // The shop's word, however late, is what the row shows; no second notice.
+      first.resolve({ auth: true, feedback: 'success' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.status).toBe(2);
+      expect(f.notices.toasts.length).toBe(1);
+      expect(f.toasts.shown).toEqual([]);
+    });
+
+    it('after 10 s "Geldig maken" says the ticket is still scanned', async () => {
+      make('search');
+      const t = ticket({ status: 2, datum: NOW });
+      actions.setTicketActive(t);
+      await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+      expect(t.status).toBe(2);
+      expect(f.notices.toasts).toEqual([
+        { message: STILL_SCANNED_NO_REPLY_NOTICE, color: 'danger' },
+      ]);
+      f.auth.last('forceTicketAvailable').reject(new Error('aborted'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(f.notices.toasts.length).toBe(1);
     });
   });
 
@@ -195,46 +316,64 @@ describe('TicketActions', () => {
       ['order', '2', ['Geldig maken', 'Sluiten']],
     ] as const)('on the %s screen, status %j offers %j', async (screen, status, texts) => {
       make(screen);
-      await actions.presentActionSheet(ticket({ status }));
+      void actions.presentActionSheet(ticket({ status }));
+      await settle();
       expect(f.sheets.texts()).toEqual(texts);
       expect(f.sheets.last().header).toBe('Wat wil je doen voor Sophie van der Meulen ? ');
       expect(f.sheets.last().mode).toBe('ios');
       expect(f.sheets.last().buttons?.at(-1)).toMatchObject({ role: 'cancel' });
     });
 
-    it('hides the keyboard as it opens, and takes the Material look on Android', async () => {
+    it('hides the keyboard as it opens, takes the Material look on Android, and opens once', async () => {
       make('search');
       f.platform.names.add('android');
-      await actions.presentActionSheet(ticket());
+      void actions.presentActionSheet(ticket());
+      void actions.presentActionSheet(ticket());
+      await settle();
       expect(f.keyboard.calls).toEqual(['hide']);
+      expect(f.sheets.shown.length).toBe(1);
       expect(f.sheets.last().mode).toBe('md');
     });
 
-    it('runs the chosen action, and opens the order from the search screen', async () => {
-      make('search');
-      const t = ticket({ status: 1, user: 77 });
-      await actions.presentActionSheet(t);
-      f.sheets.choose('Scan ticket');
-      expect(f.auth.count('forceScanTicket')).toBe(1);
-      f.sheets.choose('Bekijk bestelling');
-      expect(f.nav.forwards).toEqual([['/order', '77']]);
-      f.sheets.choose('Sluiten');
-      expect(f.auth.count('forceScanTicket')).toBe(1);
-    });
+    it.each([
+      ['Scan ticket', 1, 'forceScanTicket', []],
+      ['Bekijk bestelling', 1, null, [['/order', '77']]],
+      ['Sluiten', 1, null, []],
+      ['Geldig maken', 2, 'forceTicketAvailable', []],
+      ['Geldig maken', 5, null, []],
+    ] as const)(
+      '"%s" on status %j acts only once the sheet has closed',
+      async (button, status, op, forwards) => {
+        make('search');
+        const t = ticket({ status, user: 77, datum: NOW });
+        const done = actions.presentActionSheet(t);
+        await settle();
+        f.sheets.choose(button);
+        expect(f.auth.count('forceScanTicket') + f.auth.count('forceTicketAvailable')).toBe(0);
+        await done;
+        expect(f.auth.count('forceScanTicket')).toBe(op === 'forceScanTicket' ? 1 : 0);
+        expect(f.auth.count('forceTicketAvailable')).toBe(op === 'forceTicketAvailable' ? 1 : 0);
+        expect(f.nav.forwards).toEqual(forwards);
+      },
+    );
 
-    it('"Geldig maken" of another status only closes the sheet', async () => {
+    it('the too-late alert opens only after the sheet has closed', async () => {
       make('search');
-      await actions.presentActionSheet(ticket({ status: 5, datum: NOW }));
+      const done = actions.presentActionSheet(ticket({ status: 2, datum: NOW - 3600 }));
+      await settle();
       f.sheets.choose('Geldig maken');
-      expect(f.auth.count('forceTicketAvailable')).toBe(0);
-      expect(f.auth.count('forceScanTicket')).toBe(0);
+      expect(f.alerts.shown).toEqual([]);
+      await done;
+      await settle();
+      expect(f.alerts.shown.map((a) => a.message)).toEqual([TOO_LATE_MESSAGE]);
     });
 
     it('offers no order without an order id, and names a holder without names', async () => {
       make('search');
-      await actions.presentActionSheet(
+      void actions.presentActionSheet(
         ticket({ user: undefined, voornaam: undefined, achternaam: 3 }),
       );
+      await settle();
       expect(f.sheets.texts()).toEqual(['Scan ticket', 'Sluiten']);
       expect(f.sheets.last().header).toBe('Wat wil je doen voor  3 ? ');
     });

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonContent, IonList, provideIonicAngular } from '@ionic/angular';
 import { AttendeeTicket } from '../../core/wire';
+import { LOAD_TIMEOUT_MS } from '../list-load';
 import { attendeeFakes, drawUntil, ticket } from '../testing';
 import { NawPage } from './naw.page';
 
@@ -160,20 +161,65 @@ describe('NawPage', () => {
     expect(page.cuttedTickets().length).toBe(3);
   });
 
-  it('after a failed load keeps the skeleton and the disabled field, and ends the pull', async () => {
-    const pull = { complete: vi.fn() };
-    page.refreshData({ target: pull });
-    f.auth.last('getNaw').reject(new Error('offline'));
-    await draw();
-    expect(page.loading()).toBe(true);
-    expect(skeletonRows()).toBe(6);
-    expect(pull.complete).toHaveBeenCalledTimes(1);
+  it.each([
+    ['fails', () => f.auth.last('getNaw').reject(new Error('offline'))],
+    ['gets no reply in 15 s', () => tick(LOAD_TIMEOUT_MS)],
+  ])(
+    'when the first load %s: a message, a retry, the field disabled, the pull ended',
+    async (_, fail) => {
+      const pull = { complete: vi.fn() };
+      page.refreshData({ target: pull });
+      await fail();
+      await draw();
+      expect(page.loading()).toBe(false);
+      expect(skeletonRows()).toBe(0);
+      expect(noResult()).toBeUndefined();
+      expect(el.querySelector('[data-testid=load-failed]')?.textContent).toContain(
+        'De ticketshop gaf geen antwoord.',
+      );
+      expect(searchbar().disabled).toBe(true);
+      expect(pull.complete).toHaveBeenCalledTimes(1);
 
-    page.refreshData({ target: pull });
-    f.auth.last('getNaw').resolve({ auth: true, naw_data: list(2) });
+      el.querySelector<HTMLElement>('[data-testid=load-failed] ion-button')!.click();
+      f.auth.last('getNaw').resolve({ auth: true, naw_data: list(2) });
+      await draw();
+      expect(f.auth.count('getNaw')).toBe(2);
+      expect(el.querySelector('[data-testid=load-failed]')).toBeNull();
+      expect(page.cuttedTickets().length).toBe(2);
+    },
+  );
+
+  it('a failed reload keeps the rows it had and says they may not be current', async () => {
+    await load({ auth: true, naw_data: list(3) });
+    page.typed('bezoeker1');
+    await tick(1000);
+    page.refreshData();
     await draw();
-    expect(pull.complete).toHaveBeenCalledTimes(2);
+    expect(skeletonRows()).toBe(6);
+    f.auth.last('getNaw').reject(new Error('HTTP 500'));
+    await draw();
     expect(page.loading()).toBe(false);
+    expect(page.cuttedTickets().length).toBe(3);
+    expect(el.querySelector('[data-testid=load-stale]')?.textContent).toContain('Niet bijgewerkt');
+    expect(searchbar().disabled).toBe(false);
+
+    // A reply that comes after its time-out is still the shop's latest word.
+    page.refreshData();
+    await tick(LOAD_TIMEOUT_MS);
+    f.auth.last('getNaw').resolve({ auth: true, naw_data: list(5) });
+    await draw();
+    expect(page.cuttedTickets().length).toBe(5);
+    expect(el.querySelector('[data-testid=load-stale]')).toBeNull();
+  });
+
+  it('only the newest load counts', async () => {
+    page.refreshData();
+    const older = f.auth.last('getNaw');
+    page.refreshData();
+    f.auth.last('getNaw').resolve({ auth: true, naw_data: list(2) });
+    older.resolve({ auth: true, naw_data: list(7) });
+    await draw();
+    expect(page.tickets().length).toBe(2);
   });
 
   it('counts status "2" as scanned and skips entries that are not records', async () => {

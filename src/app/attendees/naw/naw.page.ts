@@ -4,11 +4,14 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { Router } from '@angular/router';
 import {
   IonContent,
   IonFab,
@@ -18,9 +21,6 @@ import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
   IonLabel,
   IonList,
   IonRefresher,
@@ -33,7 +33,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { defer, fromEvent } from 'rxjs';
-import { arrowUp, checkmarkCircle } from 'ionicons/icons';
+import { arrowUp } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { AttendeeTicket } from '../../core/wire';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
@@ -41,26 +41,17 @@ import { STATUS_BAR } from '../../platform/status-bar';
 import { ScrollArea, ScrollVanishDirective } from '../../ui/scroll-vanish/scroll-vanish.directive';
 import { PAGE_SIZE, SearchIndex, isBlank, nextPage, ticketsOf } from '../attendee-search';
 import { ContentScrollableDirective } from '../content-scrollable';
+import { ListLoad } from '../list-load';
+import { LoadFailedComponent } from '../load-failed/load-failed.component';
 import { TicketActions } from '../ticket-actions';
+import { TicketRowComponent } from '../ticket-row/ticket-row.component';
 import { holderName, textOf, ticketState } from '../ticket-rules';
+import { afterRowsPainted, completableOf, mark } from './first-rows';
+import { backFromOutsideTabs } from './reappear';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
 export const PAGE_DELAY_MS = 500;
 export const SCROLL_TOP_MS = 1200;
-
-/** Something that can be told that its work is done: the pull indicator, the paged loader. */
-interface Completable {
-  complete(): unknown;
-}
-
-function targetOf(event: unknown): Completable | null {
-  const target = (event as { target?: unknown } | null)?.target as Partial<Completable> | null;
-  return target && typeof target.complete === 'function' ? (target as Completable) : null;
-}
-
-function mark(name: string): void {
-  globalThis.performance?.mark?.(name);
-}
 
 /** The attendee search: the whole list loaded on every visit, searched and paged on the phone. */
 @Component({
@@ -75,9 +66,6 @@ function mark(name: string): void {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonItem,
-    IonItemOption,
-    IonItemOptions,
-    IonItemSliding,
     IonLabel,
     IonList,
     IonRefresher,
@@ -86,8 +74,10 @@ function mark(name: string): void {
     IonSkeletonText,
     IonTitle,
     IonToolbar,
+    LoadFailedComponent,
     ScrollingModule,
     ScrollVanishDirective,
+    TicketRowComponent,
   ],
   providers: [TicketActions],
   templateUrl: './naw.page.html',
@@ -101,6 +91,7 @@ export class NawPage implements ViewDidEnter {
   private readonly view = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   protected readonly actions = inject(TicketActions);
+  protected readonly load = new ListLoad();
 
   readonly tickets = signal<AttendeeTicket[]>([]);
   readonly filteredTickets = signal<AttendeeTicket[]>([]);
@@ -110,7 +101,9 @@ export class NawPage implements ViewDidEnter {
   readonly searchKey = signal('');
   /** What the field shows; becomes `searchKey` once typing has paused. */
   readonly searchText = signal('');
-  readonly loading = signal(true);
+  readonly loading = computed(() => this.load.phase() === 'loading');
+  /** The first load got no reply: there is nothing to search. */
+  readonly failed = computed(() => this.load.phase() === 'failed');
   readonly filterLoading = signal(false);
   readonly showNoResult = signal(false);
 
@@ -141,10 +134,14 @@ export class NawPage implements ViewDidEnter {
   private alive = true;
 
   constructor() {
-    addIcons({ arrowUp, checkmarkCircle });
+    addIcons({ arrowUp });
     this.actions.configure({ screen: 'search', changed: () => this.view.markForCheck() });
+    backFromOutsideTabs(inject(Router), '/tabs/naw')
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.refreshData());
     inject(DestroyRef).onDestroy(() => {
       this.alive = false;
+      this.load.drop();
       clearTimeout(this.debounce);
     });
   }
@@ -156,12 +153,13 @@ export class NawPage implements ViewDidEnter {
 
   /** Loads the whole list; `event` is the pull that started it, if any. */
   refreshData(event?: unknown): void {
-    const pull = targetOf(event);
+    const pull = completableOf(event);
     clearTimeout(this.debounce);
-    this.loading.set(true);
+    this.filterLoading.set(false);
     this.searchKey.set('');
     this.searchText.set('');
-    this.auth.getNaw().then(
+    this.load.run(
+      () => this.auth.getNaw(),
       (reply) => {
         mark('entrador:naw-reply');
         const tickets = ticketsOf(reply?.naw_data);
@@ -170,13 +168,21 @@ export class NawPage implements ViewDidEnter {
         this.findTickets();
         // Drawn at once rather than at the next scheduled check: the first rows come a frame sooner.
         if (this.alive) this.view.detectChanges();
-        pull?.complete();
-        this.afterRowsPainted(() => this.indexFor(tickets));
+        afterRowsPainted(
+          {
+            shown: () => this.host.querySelector('.naw-row') !== null,
+            empty: () => this.cuttedTickets().length === 0,
+            alive: () => this.alive,
+            measure: () => this.viewport()?.checkViewportSize(),
+          },
+          () => this.indexFor(tickets),
+        );
       },
-      (err: unknown) => {
-        console.error(err);
-        // The list stays as it was, under its skeleton; a pull does not keep spinning.
+      () => {
         pull?.complete();
+        // A failed reload shows the rows it had again, under the search text it cleared.
+        if (this.load.stale()) this.findTickets();
+        this.view.markForCheck();
       },
     );
   }
@@ -202,13 +208,12 @@ export class NawPage implements ViewDidEnter {
     this.filteredTickets.set(matches);
     this.cuttedTickets.set(matches.slice(0, PAGE_SIZE));
     this.startIndex.set(PAGE_SIZE);
-    this.loading.set(false);
     this.filterLoading.set(false);
     this.showNoResult.set(this.cuttedTickets().length === 0);
   }
 
   loadData(event?: unknown): void {
-    const loader = targetOf(event);
+    const loader = completableOf(event);
     setTimeout(() => {
       if (!this.alive) return;
       const page = nextPage(this.cuttedTickets(), this.filteredTickets(), this.startIndex());
@@ -230,18 +235,6 @@ export class NawPage implements ViewDidEnter {
       .catch(() => undefined);
   }
 
-  /** A full swipe; the row closes again so that the changed row shows. */
-  protected swiped(ticket: AttendeeTicket, row: IonItemSliding): void {
-    this.actions.swipeTicket(ticket);
-    void row.close().catch(() => undefined);
-  }
-
-  protected option(ticket: AttendeeTicket, row: IonItemSliding): void {
-    if (this.state(ticket) === 'open') this.actions.scanTicket(ticket);
-    else this.actions.setTicketActive(ticket);
-    void row.close().catch(() => undefined);
-  }
-
   protected trackRow(_: number, ticket: AttendeeTicket): AttendeeTicket {
     return ticket;
   }
@@ -250,29 +243,5 @@ export class NawPage implements ViewDidEnter {
   private indexFor(tickets: AttendeeTicket[]): SearchIndex {
     if (this.index?.tickets !== tickets) this.index = new SearchIndex(tickets);
     return this.index;
-  }
-
-  /**
-   * Runs `then` once the first rows of a load are on screen (marked for the benchmark), so that
-   * work the first page does not need waits until after it.
-   */
-  private afterRowsPainted(then: () => void): void {
-    if (typeof requestAnimationFrame !== 'function') {
-      setTimeout(then, 0);
-      return;
-    }
-    let frames = 0;
-    const look = () => {
-      if (!this.alive) return;
-      this.viewport()?.checkViewportSize();
-      const shown = this.host.querySelector('.naw-row') !== null;
-      if (shown || this.cuttedTickets().length === 0 || ++frames > 60) {
-        if (shown) mark('entrador:naw-rows-painted');
-        setTimeout(then, 0);
-      } else {
-        requestAnimationFrame(look);
-      }
-    };
-    requestAnimationFrame(look);
   }
 }

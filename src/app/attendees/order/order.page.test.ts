@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { SharedService } from '../../core/shared.service';
 import { ScanResult } from '../../core/wire';
+import { LOAD_TIMEOUT_MS } from '../list-load';
 import { attendeeFakes, drawUntil, settle, ticket } from '../testing';
 import { OrderPage } from './order.page';
 
@@ -36,7 +37,7 @@ describe('OrderPage', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('loads the order of its address once, showing only the header meanwhile', () => {
+  it('loads the order of its address once, saying so meanwhile', () => {
     expect(f.auth.pending.getOrderData.map((p) => p.arg)).toEqual(['77']);
     expect(page.orderId).toBe('77');
     expect(text('ion-title')).toBe('Bezoeker');
@@ -81,18 +82,36 @@ describe('OrderPage', () => {
   it.each([
     ['an empty list', { auth: true, naw_data: [] }],
     ['no list', { auth: true }],
-  ])('a reply with %s shows the header and nothing else', async (_, reply) => {
+  ])('a reply with %s says the order has no tickets', async (_, reply) => {
     await open(reply);
     expect(page.loading()).toBe(false);
-    expect(el.querySelector('ion-content')?.children.length).toBe(0);
+    expect(text('[data-testid=order-empty]')).toBe('Deze bestelling heeft geen tickets.');
+    expect(el.querySelector('[data-testid=order-card]')).toBeNull();
   });
 
-  it('a failed load ends the loading and shows nothing below the header', async () => {
+  it('shows that it loads, and a failed load says so with a button that loads again', async () => {
+    expect(text('[data-testid=order-loading]')).toBe('Bestelling laden...');
     f.auth.last('getOrderData').reject(new Error('offline'));
     await draw();
     expect(page.loading()).toBe(false);
-    expect(page.tickets()).toEqual([]);
-    expect(el.querySelector('ion-content')?.children.length).toBe(0);
+    expect(el.querySelector('[data-testid=order-loading]')).toBeNull();
+    expect(text('[data-testid=load-failed] h2')).toBe('Bestelling niet geladen');
+    el.querySelector<HTMLElement>('[data-testid=load-failed] ion-button')!.click();
+    expect(f.auth.pending.getOrderData.map((p) => p.arg)).toEqual(['77', '77']);
+    await draw();
+    expect(el.querySelector('[data-testid=order-loading]')).not.toBeNull();
+    await open({ auth: true, naw_data: [ticket()] });
+    expect(el.querySelector('[data-testid=load-failed]')).toBeNull();
+    expect(el.querySelector('[data-testid=order-card]')).not.toBeNull();
+  });
+
+  it('a load with no reply in 15 s ends in the same message', async () => {
+    vi.useFakeTimers();
+    page.orderData();
+    await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS);
+    vi.useRealTimers();
+    await draw();
+    expect(text('[data-testid=load-failed] h2')).toBe('Bestelling niet geladen');
   });
 
   it('a manual scan of a row updates the scan tab result and clears the banner', async () => {

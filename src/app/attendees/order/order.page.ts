@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   OnInit,
+  computed,
   inject,
   input,
   signal,
@@ -17,23 +19,19 @@ import {
   IonCardTitle,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
   IonList,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { AttendeeTicket } from '../../core/wire';
 import { ticketsOf } from '../attendee-search';
 import { ContentScrollableDirective } from '../content-scrollable';
+import { ListLoad } from '../list-load';
+import { LoadFailedComponent } from '../load-failed/load-failed.component';
 import { TicketActions } from '../ticket-actions';
+import { TicketRowComponent } from '../ticket-row/ticket-row.component';
 import { holderName, nameLine, textOf, ticketState } from '../ticket-rules';
 
 /** The tickets of one visitor's order, loaded once when the screen is made. */
@@ -49,16 +47,13 @@ import { holderName, nameLine, textOf, ticketState } from '../ticket-rules';
     IonCardTitle,
     IonContent,
     IonHeader,
-    IonIcon,
-    IonItem,
-    IonItemOption,
-    IonItemOptions,
-    IonItemSliding,
-    IonLabel,
     IonList,
+    IonSpinner,
     IonTitle,
     IonToolbar,
+    LoadFailedComponent,
     ScrollingModule,
+    TicketRowComponent,
   ],
   providers: [TicketActions],
   templateUrl: './order.page.html',
@@ -69,12 +64,15 @@ export class OrderPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly view = inject(ChangeDetectorRef);
   protected readonly actions = inject(TicketActions);
+  protected readonly load = new ListLoad();
 
   /** The route parameter. */
   readonly userid = input<string>('');
   orderId = '';
   readonly tickets = signal<AttendeeTicket[]>([]);
-  readonly loading = signal(true);
+  readonly loading = computed(() => this.load.phase() === 'loading');
+  /** No reply: the screen says so and offers to try again. */
+  readonly failed = computed(() => this.load.phase() === 'failed');
 
   protected readonly state = ticketState;
   protected readonly name = holderName;
@@ -82,8 +80,8 @@ export class OrderPage implements OnInit {
   protected readonly text = textOf;
 
   constructor() {
-    addIcons({ checkmarkCircle });
     this.actions.configure({ screen: 'order', changed: () => this.view.markForCheck() });
+    inject(DestroyRef).onDestroy(() => this.load.drop());
   }
 
   ngOnInit(): void {
@@ -92,28 +90,10 @@ export class OrderPage implements OnInit {
 
   orderData(): void {
     this.orderId = this.userid() ?? '';
-    this.loading.set(true);
-    this.auth.getOrderData(this.orderId).then(
-      (reply) => {
-        this.loading.set(false);
-        this.tickets.set(ticketsOf(reply?.naw_data));
-      },
-      (err: unknown) => {
-        console.error(err);
-        this.loading.set(false);
-      },
+    this.load.run(
+      () => this.auth.getOrderData(this.orderId),
+      (reply) => this.tickets.set(ticketsOf(reply?.naw_data)),
     );
-  }
-
-  protected swiped(ticket: AttendeeTicket, row: IonItemSliding): void {
-    this.actions.swipeTicket(ticket);
-    void row.close().catch(() => undefined);
-  }
-
-  protected option(ticket: AttendeeTicket, row: IonItemSliding): void {
-    if (this.state(ticket) === 'open') this.actions.scanTicket(ticket);
-    else this.actions.setTicketActive(ticket);
-    void row.close().catch(() => undefined);
   }
 
   protected trackRow(_: number, ticket: AttendeeTicket): AttendeeTicket {
