@@ -93,19 +93,43 @@ export function periodOf(start: unknown, end: unknown): string {
   return `${from} t/m ${to}`;
 }
 
+function impressionOf(e: Record<string, unknown>): string | null {
+  const impression = e['impression'];
+  return isSet(impression) && typeof impression === 'string' ? impression : null;
+}
+
+function emergencyNumberOf(e: Record<string, unknown>): string | null {
+  const number = e['emergency_number'];
+  return isSet(number) && textOf(number) !== '' ? textOf(number) : null;
+}
+
 export function eventCard(event: unknown, now: number): EventCard {
   const e = isRecord(event) ? event : {};
-  const impression = e['impression'];
-  const number = e['emergency_number'];
   return {
     id: textOf(e['ID']),
     name: textOf(e['name']),
-    impression: isSet(impression) && typeof impression === 'string' ? impression : null,
+    impression: impressionOf(e),
     label: statusLabel(e['datum'], e['datum_tot'], now),
     period: periodOf(e['datum'], e['datum_tot']),
     description: textOf(e['omschrijving']),
-    emergencyNumber: isSet(number) && textOf(number) !== '' ? textOf(number) : null,
+    emergencyNumber: emergencyNumberOf(e),
   };
+}
+
+/** Heights of an event card's parts, which its styles hold to exactly. */
+export const CARD_HEIGHT = { base: 300, picture: 160, callBar: 52 } as const;
+
+/**
+ * A card's height from what it holds, known before it is drawn, so a virtual list of any number
+ * of events can place every card without measuring one.
+ */
+export function cardHeight(event: unknown): number {
+  const e = isRecord(event) ? event : {};
+  return (
+    CARD_HEIGHT.base +
+    (impressionOf(e) === null ? 0 : CARD_HEIGHT.picture) +
+    (emergencyNumberOf(e) === null ? 0 : CARD_HEIGHT.callBar)
+  );
 }
 
 /** A file name as one path segment: nothing in it can reach another path on the host. */
