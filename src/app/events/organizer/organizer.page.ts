@@ -99,25 +99,26 @@ export const ROW_HEIGHT = 56;
               role="list"
               aria-label="Evenementen"
             >
-              <ion-item
+              <div
                 *cdkVirtualFor="let row of rows(); trackBy: trackRow"
                 class="row"
                 role="listitem"
-                data-testid="organizer-event"
               >
-                <ion-label>{{ row.name }}</ion-label>
-                @if (row.number; as number) {
-                  <ion-button
-                    slot="end"
-                    fill="clear"
-                    class="call"
-                    [attr.aria-label]="'Bel ' + number"
-                    (click)="presentCallAlert(number)"
-                  >
-                    <ion-icon slot="icon-only" name="call" aria-hidden="true" />
-                  </ion-button>
-                }
-              </ion-item>
+                <ion-item data-testid="organizer-event">
+                  <ion-label>{{ row.name }}</ion-label>
+                  @if (row.number; as number) {
+                    <ion-button
+                      slot="end"
+                      fill="clear"
+                      class="call"
+                      [attr.aria-label]="'Bel ' + number"
+                      (click)="presentCallAlert(number)"
+                    >
+                      <ion-icon slot="icon-only" name="call" aria-hidden="true" />
+                    </ion-button>
+                  }
+                </ion-item>
+              </div>
             </cdk-virtual-scroll-viewport>
           }
         }
@@ -145,6 +146,10 @@ export const ROW_HEIGHT = 56;
     // Every row is exactly the height the virtual list counts on.
     .row {
       height: 56px;
+      overflow: hidden;
+    }
+
+    .row ion-item {
       --min-height: 56px;
     }
 
