@@ -79,7 +79,6 @@ export const STALE_TEXT = 'Niet bijgewerkt: dit is wat er eerder geladen was.';
     }
 
     .stale ion-button {
-      --color: #1d2333;
       font-weight: 600;
     }
   `,
