@@ -4,7 +4,7 @@
 // Prints figures; never fails; bounded in time.
 import { chromium, devices } from 'playwright-core';
 import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { ensureBuild, median, ms, startShop } from './support.mjs';
+import { ensureBuild, median, ms, signInDemo, startShop } from './support.mjs';
 
 const EVENTS = Number(process.env['EVENTS'] ?? 10_000);
 const LOADS = Math.max(1, Number(process.env['LOADS'] ?? 3));
@@ -59,13 +59,7 @@ async function once(base, body, screen) {
   await page.addInitScript(watch);
   const tenThousand = async (route) => route.fulfill({ contentType: 'application/json', body });
   if (screen === 'dashboard') await page.route(/\/apiv3\/get_user_data$/, tenThousand);
-  await page.goto('/login');
-  await page.getByLabel('Gebruikersnaam').fill('demo');
-  await page.getByRole('button', { name: 'Volgende' }).click();
-  for (const digit of '12345') {
-    await page.locator('app-pin .keypad').getByRole('button', { name: digit, exact: true }).click();
-  }
-  await page.waitForURL(/\/tabs\/home$/, { timeout: 15_000 });
+  await signInDemo(page);
   if (screen === 'organisation') {
     await page.locator('[data-testid=event-card]').first().waitFor();
     await page.route(/\/apiv3\/get_user_data$/, tenThousand);

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, devices } from 'playwright-core';
 import { SearchIndex, literalSearch } from '../src/app/attendees/attendee-search.ts';
 import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { freePort, waitFor } from './support.mjs';
+import { freePort, signInDemo, waitFor } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RECORDS = Number(process.env['RECORDS'] ?? 50_000);
@@ -216,13 +216,7 @@ async function measurePaint() {
   }
   browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_ARGS });
   const page = await (await browser.newContext({ ...DEVICE, baseURL: base })).newPage();
-  await page.goto('/login');
-  await page.getByLabel('Gebruikersnaam').fill('demo');
-  await page.getByRole('button', { name: 'Volgende' }).click();
-  for (const digit of '12345') {
-    await page.locator('app-pin .keypad').getByRole('button', { name: digit, exact: true }).click();
-  }
-  await page.waitForURL(/\/tabs\/home$/, { timeout: 15_000 });
+  await signInDemo(page);
 
   const rows = [];
   for (let i = 0; i < LOADS && left() > 20_000; i++) {

@@ -246,13 +246,18 @@ describe('DashboardPage', () => {
 });
 
 describe('SettingsPopover', () => {
-  it('closes first; the sign-out confirmation shows only once it has gone', async () => {
-    const f = eventFakes();
-    const core = coreFakes();
+  let f: ReturnType<typeof eventFakes>;
+  let dashboard: DashboardPage;
+
+  beforeEach(() => {
+    f = eventFakes();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), ...f.providers, ...core.providers],
+      providers: [provideIonicAngular(), ...f.providers, ...coreFakes().providers],
     });
-    const dashboard = TestBed.createComponent(DashboardPage).componentInstance;
+    dashboard = TestBed.createComponent(DashboardPage).componentInstance;
+  });
+
+  it('closes first; the sign-out confirmation shows only once it has gone', async () => {
     const created = vi.spyOn(f.alerts, 'create').mockImplementation(async (options) => {
       f.popovers.log.push('dialog');
       return { present: async () => void f.alerts.shown.push(options) };
@@ -277,12 +282,6 @@ describe('SettingsPopover', () => {
   });
 
   it('a tap outside closes it without asking anything', async () => {
-    const f = eventFakes();
-    const core = coreFakes();
-    TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), ...f.providers, ...core.providers],
-    });
-    const dashboard = TestBed.createComponent(DashboardPage).componentInstance;
     const shown = dashboard.settings(new Event('click'));
     await settle();
     await f.popovers.dismiss(undefined, 'backdrop');
