@@ -111,7 +111,12 @@ async function tenThousandEvents(page: Page): Promise<void> {
     reply.events = Array.from({ length: 10_000 }, (_, i) => ({
       ...template,
       ID: 100_000 + i,
-      name: `Evenement ${i + 1}`,
+      // Every fourth a long name and description: a card keeps its height whatever it holds.
+      name:
+        i % 4 === 0
+          ? `Evenement ${i + 1} ${'met een hele lange naam '.repeat(3)}`
+          : `Evenement ${i + 1}`,
+      omschrijving: i % 4 === 0 ? 'Een lange beschrijving. '.repeat(20) : template.omschrijving,
       impression: i % 2 === 0 ? template.impression : null,
       emergency_number: i % 3 === 0 ? '+31612345678' : '',
     }));
@@ -128,6 +133,21 @@ test('10,000 events: the dashboard stays small and reaches its first and last ca
   await signIn(page);
   await expect(cards(page).first()).toContainText('Evenement 1');
   expect(await elements(page)).toBeLessThan(2000);
+  // The first card holds the most (a long name and text, a picture, a call bar), and all of
+  // it stays inside the height its row was given.
+  const first = cards(page).first();
+  const row = (await first.locator('xpath=..').boundingBox())!;
+  for (const part of [
+    first.getByRole('button', { name: 'Overzicht' }),
+    first.getByRole('button', { name: 'Neem contact op' }),
+  ]) {
+    const box = (await part.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(row.y + row.height);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+  }
+  // Three whole lines of its long description, none cut in half (20 px a line).
+  const text = (await first.locator('.description').boundingBox())!;
+  expect(text.height).toBeCloseTo(60, 0);
   const host = page.locator('app-dashboard .scroll-host');
   await host.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
   await expect(
@@ -152,7 +172,7 @@ test('10,000 events: the organisation screen stays small and reaches its last ev
   await page.locator('ion-tab-button[tab=more]').click();
   await page.getByText('Contactgegevens organisatie').click();
   const rows = page.getByTestId('organizer-event');
-  await expect(rows.first()).toHaveText('Evenement 1');
+  await expect(rows.first()).toHaveText(/^Evenement 1 met/);
   expect(await elements(page)).toBeLessThan(2000);
   await page
     .locator('app-organizer .scroll-host')

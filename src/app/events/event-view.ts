@@ -117,7 +117,7 @@ export function eventCard(event: unknown, now: number): EventCard {
 }
 
 /** Heights of an event card's parts, which its styles hold to exactly. */
-export const CARD_HEIGHT = { base: 280, picture: 160, callBar: 52 } as const;
+export const CARD_HEIGHT = { base: 304, picture: 160, callBar: 52 } as const;
 
 /**
  * A card's height from what it holds, known before it is drawn, so a virtual list of any number
