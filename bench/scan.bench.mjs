@@ -15,7 +15,7 @@ import { prepareZXingModule } from 'zxing-wasm/reader';
 import { GreyDecoder, aimCrop, planPasses } from '../src/app/platform/qr-decoder.ts';
 import { fakeCameraArgs, writeQrY4m } from '../e2e/support/scan-camera.ts';
 import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { ensureBuild, median, ms, startShop } from './support.mjs';
+import { ensureBuild, median, ms, signInDemo, startShop } from './support.mjs';
 
 const SCANS = Math.max(20, Number(process.env['SCANS'] ?? 24));
 const FPS = 30;
@@ -185,13 +185,7 @@ async function main() {
   const page = await context.newPage();
 
   // Sign in as a user would, then go to the scan tab.
-  await page.goto('/login');
-  await page.getByLabel('Gebruikersnaam').fill('demo');
-  await page.getByRole('button', { name: 'Volgende' }).click();
-  for (const digit of '12345') {
-    await page.locator('app-pin .keypad').getByRole('button', { name: digit, exact: true }).click();
-  }
-  await page.waitForURL(/\/tabs\/home$/, { timeout: 15_000 });
+  await signInDemo(page);
   const scanButton = page.locator('ion-tab-button.scan-tab');
   await scanButton.click();
   await page.getByText('Begin met scannen').waitFor({ timeout: 15_000 });

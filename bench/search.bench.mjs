@@ -7,7 +7,7 @@ import { chromium, devices } from 'playwright-core';
 import { SearchIndex, literalSearch } from '../src/app/attendees/attendee-search.ts';
 import { seededRandom } from '../ticket-shop/src/random.ts';
 import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { ensureBuild, median, ms as millis, startShop } from './support.mjs';
+import { ensureBuild, median, ms as millis, signInDemo, startShop } from './support.mjs';
 
 const RECORDS = Number(process.env['RECORDS'] ?? 50_000);
 const LOADS = Math.max(3, Number(process.env['LOADS'] ?? 7));
@@ -179,13 +179,7 @@ async function measurePaint() {
   const base = shop.base;
   browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_ARGS });
   const page = await (await browser.newContext({ ...DEVICE, baseURL: base })).newPage();
-  await page.goto('/login');
-  await page.getByLabel('Gebruikersnaam').fill('demo');
-  await page.getByRole('button', { name: 'Volgende' }).click();
-  for (const digit of '12345') {
-    await page.locator('app-pin .keypad').getByRole('button', { name: digit, exact: true }).click();
-  }
-  await page.waitForURL(/\/tabs\/home$/, { timeout: 15_000 });
+  await signInDemo(page);
 
   const rows = [];
   for (let i = 0; i < LOADS && left() > 20_000; i++) {

@@ -104,3 +104,14 @@ export async function startShop({ timeoutMs = 30_000, env = {} } = {}) {
   }
   return { base, stop };
 }
+
+/** Signs in as the demo user on the login screen and its keypad, as a person would. */
+export async function signInDemo(page) {
+  await page.goto('/login');
+  await page.getByLabel('Gebruikersnaam').fill('demo');
+  await page.getByRole('button', { name: 'Volgende' }).click();
+  for (const digit of '12345') {
+    await page.locator('app-pin .keypad').getByRole('button', { name: digit, exact: true }).click();
+  }
+  await page.waitForURL(/\/tabs\/home$/, { timeout: 15_000 });
+}

@@ -82,8 +82,7 @@ test('"Overzicht" opens the statistics with the shop\'s totals and a drawn chart
   const amber = page.getByTestId('type-card').filter({ hasText: 'VIP Dagkaart' });
   await expect(amber.locator('ion-card-header')).toHaveCSS('background-color', 'rgb(255, 193, 7)');
   await expect(amber.getByText('Privilege')).toBeVisible();
-  // The type headers take the shop's own alert colours under a white title.
-  await expectAccessible(page, 'app-information', ['color-contrast']);
+  await expectAccessible(page, 'app-information');
 
   await expect(page.getByTestId('chart-card')).toBeHidden();
   await page.locator('ion-segment-button', { hasText: 'Grafiek' }).click();

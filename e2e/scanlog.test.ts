@@ -1,6 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/camera-fixture';
 import { scanButton, scanTicket } from './support/scan';
+import { pull } from './support/pull';
 import { signIn } from './support/signin';
 
 test.use({ permissions: ['camera'] });
@@ -14,19 +15,6 @@ async function openScanlog(page: Page): Promise<void> {
   await scanlogTab(page).click();
   await expect(page).toHaveURL(/\/tabs\/scanlog$/);
   await expect(rows(page).first()).toBeVisible();
-}
-
-/** Pulls the list down from its top by `distance` px of finger travel. */
-async function pull(page: Page, distance = 200): Promise<void> {
-  const host = logPage(page).locator('.scroll-host');
-  await host.evaluate((el) => (el.scrollTop = 0));
-  const box = (await host.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + distance, { steps: 20 });
-  await page.mouse.up();
 }
 
 /** To the scan tab, and a scan of the ticket in front of the camera there. */
@@ -54,7 +42,7 @@ test('the log clears the banner, and after a pull shows a new scan at the top', 
   await scanlogTab(page).click();
   await expect(logPage(page).getByText(second.code)).toHaveCount(0);
   const refreshed = page.waitForResponse(/\/apiv3\/get_scan_log$/);
-  await pull(page);
+  await pull(page, logPage(page).locator('.scroll-host'));
   await refreshed;
   const ours = rows(page).filter({ hasText: second.code });
   await expect(ours).toHaveCount(1);

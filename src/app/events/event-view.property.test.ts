@@ -46,7 +46,7 @@ describe('event screens read any reply', () => {
     ];
     fc.assert(
       fc.property(fc.array(record(keys)), (types) => {
-        const cards = types.map(typeCard);
+        const cards = types.map((t) => typeCard(t));
         const series = chartSeries(cards);
         for (const list of Object.values(series)) expect(list).toHaveLength(types.length);
         for (const card of cards) {

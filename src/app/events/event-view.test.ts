@@ -8,6 +8,10 @@ import {
   progressOf,
   statusLabel,
   typeCard,
+  DARK_INK,
+  LIGHT_INK,
+  contrastRatio,
+  rgbaOf,
 } from './event-view';
 import { titleCase } from '../core/helpers';
 
@@ -149,6 +153,32 @@ describe('ticket type statistics', () => {
     expect(typeCard({ alert }).alert).toBe(color);
   });
 
+  // White type fails on the demo's amber (1.6:1) and green (2.8:1); every shop colour gets the
+  // type that reaches 4.5:1 on it.
+  it.each([
+    ['1', DARK_INK],
+    ['#4CAF50', DARK_INK],
+    ['#1565c0', LIGHT_INK],
+    ['#000', LIGHT_INK],
+    ['rgb(255, 255, 255)', DARK_INK],
+    ['rgba(0, 0, 0, 0.1)', DARK_INK],
+    ['#8b000080', DARK_INK],
+    ['hsl(240 100% 25%)', LIGHT_INK],
+    ['#808080', '#000000'],
+  ])('alert %j gets a title of %s that reads at 4.5:1', (alert, ink) => {
+    const card = typeCard({ alert });
+    expect(card.ink).toBe(ink);
+    const [r, g, b, a] = rgbaOf(card.alert!)!;
+    const drawn = [r, g, b].map((c) => c * a + 255 * (1 - a));
+    expect(contrastRatio(drawn, rgbaOf(card.ink!)!.slice(0, 3))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('reads a colour name through the browser, and gives dark type to one nobody reads', () => {
+    expect(typeCard({ alert: 'navy' }, () => 'rgb(0, 0, 128)').ink).toBe(LIGHT_INK);
+    expect(typeCard({ alert: 'navy' }).ink).toBe(DARK_INK);
+    expect(typeCard({}).ink).toBeNull();
+  });
+
   it.each([
     [5, 10, 0.5],
     [12, 10, 1],
@@ -167,7 +197,7 @@ describe('ticket type statistics', () => {
       { type_of: 'mystery', naam: 'Onbekend', total_scanned: 1, total_left: 1 },
       'not a type',
     ];
-    expect(chartSeries(types.map(typeCard))).toEqual({
+    expect(chartSeries(types.map((t) => typeCard(t)))).toEqual({
       ticketsLabels: ['Dag', 'Parkeren', 'Vak B', 'Onbekend', ''],
       ticketsScanned: [3, 4, 0, 1, 0],
       ticketsLeft: [7, 0, 5, 1, 0],

@@ -93,19 +93,43 @@ export function periodOf(start: unknown, end: unknown): string {
   return `${from} t/m ${to}`;
 }
 
+function impressionOf(e: Record<string, unknown>): string | null {
+  const impression = e['impression'];
+  return isSet(impression) && typeof impression === 'string' ? impression : null;
+}
+
+function emergencyNumberOf(e: Record<string, unknown>): string | null {
+  const number = e['emergency_number'];
+  return isSet(number) && textOf(number) !== '' ? textOf(number) : null;
+}
+
 export function eventCard(event: unknown, now: number): EventCard {
   const e = isRecord(event) ? event : {};
-  const impression = e['impression'];
-  const number = e['emergency_number'];
   return {
     id: textOf(e['ID']),
     name: textOf(e['name']),
-    impression: isSet(impression) && typeof impression === 'string' ? impression : null,
+    impression: impressionOf(e),
     label: statusLabel(e['datum'], e['datum_tot'], now),
     period: periodOf(e['datum'], e['datum_tot']),
     description: textOf(e['omschrijving']),
-    emergencyNumber: isSet(number) && textOf(number) !== '' ? textOf(number) : null,
+    emergencyNumber: emergencyNumberOf(e),
   };
+}
+
+/** Heights of an event card's parts, which its styles hold to exactly. */
+export const CARD_HEIGHT = { base: 304, picture: 160, callBar: 52 } as const;
+
+/**
+ * A card's height from what it holds, known before it is drawn, so a virtual list of any number
+ * of events can place every card without measuring one.
+ */
+export function cardHeight(event: unknown): number {
+  const e = isRecord(event) ? event : {};
+  return (
+    CARD_HEIGHT.base +
+    (impressionOf(e) === null ? 0 : CARD_HEIGHT.picture) +
+    (emergencyNumberOf(e) === null ? 0 : CARD_HEIGHT.callBar)
+  );
 }
 
 /** A file name as one path segment: nothing in it can reach another path on the host. */
@@ -142,6 +166,8 @@ export interface TypeCard {
   privilege: boolean;
   /** Header colour, or null for a plain header. */
   alert: string | null;
+  /** Title colour on that header, or null for the normal text colour. */
+  ink: string | null;
   /** Counts as the server sent them, for the card's line. */
   scannedText: string;
   totalText: string;
@@ -161,7 +187,8 @@ export function progressOf(scanned: number, total: number): number {
   return Math.min(Math.max(scanned / total, 0), 1);
 }
 
-export function typeCard(type: unknown): TypeCard {
+/** `resolve` reads a colour only the browser knows (a colour name), for the title's colour. */
+export function typeCard(type: unknown, resolve?: (color: string) => string | null): TypeCard {
   const t = isRecord(type) ? type : {};
   const kind = kindOf(t['type_of']);
   const names = { normal: 'naam', seat: 'box_name', add: 'add_on_name' } as const;
@@ -171,13 +198,15 @@ export function typeCard(type: unknown): TypeCard {
   const scanned = countOf(t['total_scanned']);
   const total = countOf(t['total']);
   const shown = (value: unknown) => (textOf(value) === '' ? '0' : textOf(value));
+  const alert = ticketAlertColor(t['alert']);
   return {
     kind,
     title,
     chartLabel: kind ? title : anyName,
     guest: equalsNumber(t['is_guestlist'], 1),
     privilege: equalsNumber(t['is_secret'], 1),
-    alert: ticketAlertColor(t['alert']),
+    alert,
+    ink: alert === null ? null : inkOn(alert, resolve),
     scannedText: shown(t['total_scanned']),
     totalText: shown(t['total']),
     scanned,
@@ -199,4 +228,88 @@ export function chartSeries(cards: readonly TypeCard[]): ChartSeries {
     ticketsScanned: cards.map((c) => c.scanned),
     ticketsLeft: cards.map((c) => Math.max(c.left, 0)),
   };
+}
+
+// ---- type on the shop's colours ----
+
+/** Dark type on light colours, as on the attention notes; white on the others. */
+export const DARK_INK = '#1d2333';
+export const LIGHT_INK = '#ffffff';
+
+type Rgba = [number, number, number, number];
+
+const WHITE: Rgba = [255, 255, 255, 1];
+
+/** A colour text as red, green, blue (0 to 255) and alpha; null for what it cannot read (a name). */
+export function rgbaOf(color: string): Rgba | null {
+  const text = color.trim().toLowerCase();
+  const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/.exec(text)?.[1];
+  if (hex) {
+    const full = hex.length <= 4 ? [...hex].map((c) => c + c).join('') : hex;
+    const byte = (i: number) => parseInt(full.slice(i * 2, i * 2 + 2), 16);
+    return [byte(0), byte(1), byte(2), full.length === 8 ? byte(3) / 255 : 1];
+  }
+  const fn = /^(rgba?|hsla?)\((.*)\)$/.exec(text);
+  if (!fn) return null;
+  const parts = fn[2]!.split(/[\s,/]+/).filter((p) => p !== '');
+  if (parts.length < 3) return null;
+  const num = (p: string, scale: number) =>
+    p.endsWith('%') ? (parseFloat(p) / 100) * scale : parseFloat(p);
+  const alpha = parts[3] === undefined ? 1 : num(parts[3], 1);
+  let rgb: number[];
+  if (fn[1]!.startsWith('rgb')) {
+    rgb = parts.slice(0, 3).map((p) => num(p, 255));
+  } else {
+    const h = (((parseFloat(parts[0]!) % 360) + 360) % 360) / 360;
+    const s = num(parts[1]!.endsWith('%') ? parts[1]! : `${parts[1]}%`, 1);
+    const l = num(parts[2]!.endsWith('%') ? parts[2]! : `${parts[2]}%`, 1);
+    rgb = hslToRgb(h, s, l);
+  }
+  const all = [...rgb, alpha];
+  if (all.some((n) => !Number.isFinite(n))) return null;
+  const clamp = (n: number, max: number) => Math.min(Math.max(n, 0), max);
+  return [clamp(all[0]!, 255), clamp(all[1]!, 255), clamp(all[2]!, 255), clamp(all[3]!, 1)];
+}
+
+function hslToRgb(h: number, s: number, l: number): number[] {
+  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const p = 2 * l - q;
+  const channel = (t: number) => {
+    const u = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
+    if (u < 1 / 6) return p + (q - p) * 6 * u;
+    if (u < 1 / 2) return q;
+    if (u < 2 / 3) return p + (q - p) * (2 / 3 - u) * 6;
+    return p;
+  };
+  return [channel(h + 1 / 3), channel(h), channel(h - 1 / 3)].map((c) => c * 255);
+}
+
+function luminance([r, g, b]: readonly number[]): number {
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+}
+
+export function contrastRatio(a: readonly number[], b: readonly number[]): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/**
+ * The type colour that reads on a background the shop chose: dark or white, whichever stands out
+ * more; on the few mid tones where neither reaches 4.5:1, black (which then does). A translucent
+ * colour is judged as drawn over the white card. A colour only the browser can read (a name) goes through `resolve`; one nobody can
+ * read gets dark type, as the plain card has.
+ */
+export function inkOn(color: string, resolve?: (color: string) => string | null): string {
+  const resolved = rgbaOf(color) ?? rgbaOf(resolve?.(color) ?? '');
+  if (!resolved) return DARK_INK;
+  const [r, g, b, a] = resolved;
+  const drawn = [r, g, b].map((c, i) => c * a + WHITE[i]! * (1 - a));
+  const dark = contrastRatio(drawn, rgbaOf(DARK_INK)!);
+  const light = contrastRatio(drawn, rgbaOf(LIGHT_INK)!);
+  if (Math.max(dark, light) < 4.5) return '#000000';
+  return dark >= light ? DARK_INK : LIGHT_INK;
 }

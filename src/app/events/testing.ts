@@ -12,14 +12,22 @@ export class FakePopovers {
   readonly shown: PopoverOptions[] = [];
   /** Order of what happened, to see that a popover closed before a dialog showed. */
   readonly log: string[] = [];
+  private close: ((result: { data?: unknown; role?: string }) => void) | null = null;
 
   async create(options: PopoverOptions) {
-    return { present: async () => void this.shown.push(options) };
+    const closed = new Promise<{ data?: unknown; role?: string }>((r) => (this.close = r));
+    return {
+      present: async () => void this.shown.push(options),
+      onDidDismiss: () => closed,
+    };
   }
 
-  async dismiss(): Promise<boolean> {
+  /** Closes the open popover, as its own row or a tap outside would. */
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
     await Promise.resolve();
-    this.log.push('dismissed');
+    this.log.push(role ? `dismissed:${role}` : 'dismissed');
+    this.close?.({ data, role });
+    this.close = null;
     return true;
   }
 }

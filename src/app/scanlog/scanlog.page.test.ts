@@ -123,25 +123,40 @@ describe('ScanlogPage', () => {
     expect(fab()).not.toBeNull();
   });
 
-  it('keeps the placeholder after a failed first load, until a pull gives way to the empty state', async () => {
+  const failed = () => text(el.querySelector('ion-content [data-testid=load-failed] p'));
+  const staleBar = () => text(el.querySelector('ion-header [data-testid=load-failed] p'));
+  const retryButton = (where: string) =>
+    el.querySelector<HTMLElement>(`${where} [data-testid=load-failed] ion-button`)!;
+
+  it('after a failed first load says so; "Opnieuw" and a pull load again', async () => {
     f.auth.last('getScanLog').reject(new Error('offline'));
     await draw();
+    expect(all('[data-testid=loading]').length).toBe(0);
+    expect(failed()).toBe('Laden mislukt. Probeer opnieuw.');
+    expect(all('[data-testid=empty]').length).toBe(0);
+    expect([filterButton(), fab()]).toEqual([null, null]);
+    const more = el.querySelector('ion-infinite-scroll') as unknown as { disabled: boolean };
+    expect(more.disabled).toBe(true);
+
+    retryButton('ion-content').click();
+    await draw();
     expect(all('[data-testid=loading]').length).toBe(1);
+    f.auth.last('getScanLog').reject(new Error('offline'));
+    await draw();
+    expect(failed()).toBe('Laden mislukt. Probeer opnieuw.');
 
     const pull = refresher();
     page.refreshData(pull as unknown as RefresherCustomEvent);
     await draw();
     expect(pull.target.complete).toHaveBeenCalled();
-    expect(f.auth.pending.getScanLog.length).toBe(2);
-    expect(all('[data-testid=loading]').length).toBe(0);
-    expect(all('[data-testid=empty]').length).toBe(1);
-
+    expect(all('[data-testid=loading]').length).toBe(1);
     f.auth.last('getScanLog').resolve({ scanlog: [entry()] });
     await draw();
     expect(all('.row').length).toBe(1);
+    expect(failed()).toBeUndefined();
   });
 
-  it('keeps the rows on screen while a refresh runs, and after one that fails', async () => {
+  it('keeps the rows while a refresh runs; after one that fails, says they are not current', async () => {
     f.auth.last('getScanLog').resolve({ scanlog: [entry(), entry()] });
     await draw();
     page.refreshData(refresher() as unknown as RefresherCustomEvent);
@@ -150,6 +165,23 @@ describe('ScanlogPage', () => {
     f.auth.last('getScanLog').reject(new Error('offline'));
     await draw();
     expect(all('.row').length).toBe(2);
+    expect(staleBar()).toBe('Niet bijgewerkt: dit is wat er eerder geladen was.');
+    expect(filterButton()).not.toBeNull();
+
+    retryButton('ion-header').click();
+    await draw();
+    expect(all('.row').length).toBe(2);
+    f.auth.last('getScanLog').resolve({ scanlog: [entry()] });
+    await draw();
+    expect(all('.row').length).toBe(1);
+    expect(staleBar()).toBeUndefined();
+  });
+
+  it('a reply whose auth is false is no failure: it is applied as it came', async () => {
+    f.auth.last('getScanLog').resolve({ auth: false });
+    await draw();
+    expect(failed()).toBeUndefined();
+    expect(all('[data-testid=empty]').length).toBe(1);
   });
 
   it('appends the next page 500 ms after the end was reached', async () => {

@@ -41,6 +41,8 @@ import { SharedService } from '../core/shared.service';
 import { ScanLogEntry } from '../core/wire';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { STATUS_BAR } from '../platform/status-bar';
+import { LoadFailedComponent } from '../ui/load-failed/load-failed.component';
+import { LoadState } from '../ui/load-failed/load-state';
 import { ScrollVanishDirective } from '../ui/scroll-vanish/scroll-vanish.directive';
 import { FilterModalPage } from './filter-modal/filter-modal.page';
 import { ScanLogList } from './scanlog-list';
@@ -75,6 +77,7 @@ const SCROLL_TO_TOP_MS = 1200;
     IonSkeletonText,
     IonTitle,
     IonToolbar,
+    LoadFailedComponent,
     ScrollVanishDirective,
   ],
   templateUrl: './scanlog.page.html',
@@ -90,6 +93,8 @@ export class ScanlogPage implements ViewWillEnter {
   private readonly window = inject(DOCUMENT).defaultView;
 
   readonly list = new ScanLogList();
+  /** Whether the shop answered: a first load that failed, a refresh that did not bring news. */
+  readonly load = new LoadState();
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly placeholders = [0, 1, 2, 3, 4, 5];
 
@@ -123,11 +128,20 @@ export class ScanlogPage implements ViewWillEnter {
     this.send();
   }
 
-  /** A placeholder left by a failed first load gives way to the empty state at once. */
+  /**
+   * The entries on screen stay until the reply. Nothing on screen yet (a failed first load): the
+   * placeholder shows again until the shop has answered.
+   */
   refreshData(event: RefresherCustomEvent): void {
-    this.send();
+    if (this.load.phase() === 'shown') this.send();
+    else this.getScanLogData();
     void event.target.complete();
-    this.list.loading.set(false);
+  }
+
+  /** The failed load's "Opnieuw". */
+  retry(): void {
+    if (this.load.phase() === 'shown') this.send();
+    else this.getScanLogData();
   }
 
   /** The next page, after a pause; it comes from the list as it is then, rebuilt or not. */
@@ -171,10 +185,15 @@ export class ScanlogPage implements ViewWillEnter {
   protected readonly trackRow = (_: number, row: ScanLogRow) => row;
 
   private send(): void {
-    this.auth.getScanLog().then(
-      (reply) => this.list.applyReply(reply),
-      (err: unknown) => console.error(err),
-    );
+    void this.load
+      .load(
+        () => this.auth.getScanLog(),
+        (reply) => this.list.applyReply(reply),
+      )
+      .then((applied) => {
+        // No endless placeholder: a failed load says so.
+        if (!applied) this.list.loading.set(false);
+      });
   }
 }
 

@@ -4,6 +4,7 @@ import { coreFakes } from '../../core/testing';
 import { settle } from '../../core/testing';
 import { eventFakes } from '../testing';
 import { DashboardPage } from './dashboard.page';
+import { CARD_HEIGHT } from '../event-view';
 import { SettingsPopover } from './settings-popover.component';
 
 const HOUR = 3600;
@@ -133,13 +134,51 @@ describe('DashboardPage', () => {
     expect(f.tutorial.opened).toBe(0);
   });
 
-  it('a failed request keeps what the screen showed', async () => {
+  const failedText = () => texts('[data-testid=load-failed] p');
+
+  it('a failed first request says so instead of a blank page; "Opnieuw" asks again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await appear();
+    expect(el.querySelector('[data-testid=loading]')).not.toBeNull();
+    f.auth.last('user').reject(new Error('offline'));
+    await draw();
+    expect(failedText()).toEqual(['Laden mislukt. Probeer opnieuw.']);
+    expect(el.querySelector('[data-testid=greeting]')).toBeNull();
+    el.querySelector<HTMLElement>('[data-testid=load-failed] ion-button')!.click();
+    await draw();
+    expect(f.auth.pending.user).toHaveLength(2);
+    expect(el.querySelector('[data-testid=loading]')).not.toBeNull();
+    f.auth.last('user').resolve(reply());
+    await draw();
+    expect(failedText()).toEqual([]);
+    expect(el.querySelectorAll('[data-testid=event-card]').length).toBe(3);
+  });
+
+  it('a failed refresh keeps the cards and says they are not current, until one succeeds', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await appear();
     f.auth.last('user').resolve(reply());
     await appear();
     f.auth.last('user').reject(new Error('offline'));
     await draw();
     expect(el.querySelectorAll('[data-testid=event-card]').length).toBe(3);
+    expect(failedText()).toEqual(['Niet bijgewerkt: dit is wat er eerder geladen was.']);
+    await appear();
+    f.auth.last('user').resolve(reply({ events: [] }));
+    await draw();
+    expect(failedText()).toEqual([]);
+    expect(el.querySelectorAll('[data-testid=event-card]').length).toBe(0);
+  });
+
+  it('sizes each card by what it holds: a picture and a call bar add their own height', async () => {
+    await appear();
+    f.auth.last('user').resolve(reply());
+    await draw();
+    const rows = [...el.querySelectorAll<HTMLElement>('.card-row')];
+    const { base, picture, callBar } = CARD_HEIGHT;
+    expect(rows.map((r) => r.style.height)).toEqual(
+      [base + picture + callBar, base, base].map((h) => `${h}px`),
+    );
   });
 
   it('draws events of any shape without throwing, server texts as text', async () => {
@@ -207,19 +246,30 @@ describe('DashboardPage', () => {
 });
 
 describe('SettingsPopover', () => {
-  it('closes before the sign-out confirmation shows; "Uitloggen" signs out, "Annuleren" not', async () => {
-    const f = eventFakes();
-    TestBed.configureTestingModule({ providers: [provideIonicAngular(), ...f.providers] });
-    const fixture = TestBed.createComponent(SettingsPopover);
+  let f: ReturnType<typeof eventFakes>;
+  let dashboard: DashboardPage;
+
+  beforeEach(() => {
+    f = eventFakes();
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), ...f.providers, ...coreFakes().providers],
+    });
+    dashboard = TestBed.createComponent(DashboardPage).componentInstance;
+  });
+
+  it('closes first; the sign-out confirmation shows only once it has gone', async () => {
     const created = vi.spyOn(f.alerts, 'create').mockImplementation(async (options) => {
       f.popovers.log.push('dialog');
       return { present: async () => void f.alerts.shown.push(options) };
     });
-    await fixture.whenStable();
-    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-item')!.click();
+    void dashboard.settings(new Event('click'));
+    await settle();
+    const popover = TestBed.createComponent(SettingsPopover);
+    await popover.whenStable();
+    (popover.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-item')!.click();
     await settle();
     expect(created).toHaveBeenCalledOnce();
-    expect(f.popovers.log).toEqual(['dismissed', 'dialog']);
+    expect(f.popovers.log).toEqual(['dismissed:logout', 'dialog']);
     const dialog = f.alerts.last();
     expect([dialog.header, dialog.message]).toEqual([
       'Uitloggen',
@@ -229,5 +279,13 @@ describe('SettingsPopover', () => {
     expect(f.auth.logouts).toBe(0);
     f.alerts.choose('Uitloggen');
     expect(f.auth.logouts).toBe(1);
+  });
+
+  it('a tap outside closes it without asking anything', async () => {
+    const shown = dashboard.settings(new Event('click'));
+    await settle();
+    await f.popovers.dismiss(undefined, 'backdrop');
+    await shown;
+    expect(f.alerts.shown).toEqual([]);
   });
 });

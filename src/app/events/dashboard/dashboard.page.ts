@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
   IonButton,
   IonButtons,
@@ -9,6 +10,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonSpinner,
   IonToolbar,
   NavController,
   PopoverController,
@@ -24,15 +26,21 @@ import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { STATUS_BAR } from '../../platform/status-bar';
 import { EventDialogs } from '../event-dialogs';
 import {
+  EventCard,
   STATUS_LOOK,
+  StatusLook,
+  cardHeight,
   eventCard,
   greetingFor,
   impressionPath,
   initials,
   nowSeconds,
 } from '../event-view';
+import { LoadFailedComponent } from '../../ui/load-failed/load-failed.component';
+import { LoadState } from '../../ui/load-failed/load-state';
 import { TutorialOpener } from '../open-tutorial';
-import { SettingsPopover } from './settings-popover.component';
+import { RowHeights } from './card-heights';
+import { LOGOUT_ROLE, SettingsPopover } from './settings-popover.component';
 
 /** The home tab: who is signed in, and the organiser's events with their status. */
 @Component({
@@ -47,7 +55,11 @@ import { SettingsPopover } from './settings-popover.component';
     IonContent,
     IonHeader,
     IonIcon,
+    IonSpinner,
     IonToolbar,
+    LoadFailedComponent,
+    RowHeights,
+    ScrollingModule,
   ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
@@ -76,30 +88,46 @@ export class DashboardPage implements ViewWillEnter {
     return name === '' ? this.greeting() : `${this.greeting()} ${name}`;
   });
   /** Drawn from the session's list, in its order, ended events included. */
-  protected readonly cards = computed(() => {
-    const now = nowSeconds();
+  protected readonly events = computed(() =>
     // Entries that are not records at all are no events; every real one gets its card.
-    return (this.auth.events() ?? []).filter(isRecord).map((event) => {
-      const card = eventCard(event, now);
-      return {
-        ...card,
-        picture: card.impression ? this.env.shopPage(impressionPath(card.impression)) : null,
-        look: card.label ? STATUS_LOOK[card.label] : null,
-      };
-    });
-  });
+    (this.auth.events() ?? []).filter(isRecord),
+  );
+  protected readonly heights = computed(() => this.events().map(cardHeight));
+  /** Cards are worked out when first drawn, not for every one of thousands of events at once. */
+  private readonly cardCache = new WeakMap<object, ShownCard>();
+  protected readonly trackEvent = (_: number, event: object) => event;
+
+  readonly load = new LoadState();
 
   constructor() {
     addIcons({ alarm, arrowForward, call, checkmarkCircle, closeCircle, settings });
   }
 
   ionViewWillEnter(): void {
-    this.auth.user().then(
-      (reply) => this.apply(reply),
-      // Not shown and not logged: the screen keeps what it showed.
-      () => undefined,
-    );
+    this.refresh();
     if (this.platform.is('ios')) this.statusBar.setText('light');
+  }
+
+  /** A failure keeps what the screen showed and says it is not current. */
+  refresh(): void {
+    void this.load.load(
+      () => this.auth.user(),
+      (reply) => this.apply(reply),
+    );
+  }
+
+  protected card(event: object): ShownCard {
+    let card = this.cardCache.get(event);
+    if (!card) {
+      const view = eventCard(event, nowSeconds());
+      card = {
+        ...view,
+        picture: view.impression ? this.env.shopPage(impressionPath(view.impression)) : null,
+        look: view.label ? STATUS_LOOK[view.label] : null,
+      };
+      this.cardCache.set(event, card);
+    }
+    return card;
   }
 
   private apply(reply: UserDataReply): void {
@@ -126,6 +154,10 @@ export class DashboardPage implements ViewWillEnter {
       backdropDismiss: true,
     });
     await popover.present();
+    // The confirmation only once the popover has fully gone: two overlays at once leave the
+    // screen hidden from assistive technology.
+    const { role } = await popover.onDidDismiss();
+    if (role === LOGOUT_ROLE) await this.dialogs.presentLogoutAlert();
   }
 
   presentCallAlert(number: string): void {
@@ -135,4 +167,9 @@ export class DashboardPage implements ViewWillEnter {
   protected overview(id: string): void {
     this.nav.navigateForward(['/information', id]).catch((err: unknown) => console.error(err));
   }
+}
+
+interface ShownCard extends EventCard {
+  picture: string | null;
+  look: StatusLook | null;
 }

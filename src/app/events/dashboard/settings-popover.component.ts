@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
-import { EventDialogs } from '../event-dialogs';
+
+/** The popover's result when its row asks to sign out; its opener then asks to confirm. */
+export const LOGOUT_ROLE = 'logout';
 
 /** The dashboard's settings: one row that signs out. */
 @Component({
@@ -23,15 +25,11 @@ import { EventDialogs } from '../event-dialogs';
 })
 export class SettingsPopover {
   private readonly popovers = inject(PopoverController);
-  private readonly dialogs = inject(EventDialogs);
 
-  /** The confirmation waits until the popover has gone, so the two never overlap. */
+  /** Closes with the sign-out role; the dashboard asks to confirm once the popover has gone. */
   async presentLogoutAlert(): Promise<void> {
-    try {
-      await this.popovers.dismiss();
-    } catch {
-      // Already closed: the confirmation still belongs to this tap.
-    }
-    await this.dialogs.presentLogoutAlert();
+    await this.popovers.dismiss(undefined, LOGOUT_ROLE).catch(() => {
+      // Already closing from a tap outside: nothing left to close.
+    });
   }
 }

@@ -129,18 +129,33 @@ describe('InformationPage', () => {
     expect(fixture.componentInstance.segment()).toBe('graphic');
   });
 
-  it('a failed load ends loading and builds nothing', async () => {
-    f.auth.last('getEventData').reject(new Error('offline'));
+  it.each([
+    ['an error', () => f.auth.last('getEventData').reject(new Error('offline'))],
+    ['no reply in 10 s', () => vi.advanceTimersByTime(10_000)],
+  ])('after %s says so, shows no counts, and "Opnieuw" loads again', async (_, fail) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fail();
     await Promise.resolve();
     await Promise.resolve();
     fixture.detectChanges();
     vi.advanceTimersByTime(1000);
     expect(el.querySelectorAll('[data-testid=skeleton]').length).toBe(0);
     expect(el.querySelector('ion-title ion-spinner')).toBeNull();
-    expect(texts('ion-title')).toEqual(['']);
-    expect(texts('[data-testid=totals] ion-card-title')).toEqual(['0 gescand en 0 te gaan']);
+    expect(texts('[data-testid=load-failed] p')).toEqual(['Laden mislukt. Probeer opnieuw.']);
+    expect(el.querySelector('[data-testid=totals]')).toBeNull();
+    expect(el.querySelector('[data-testid=chart-card]')).toBeNull();
     expect(el.querySelector('ion-fab')).toBeNull();
     expect(chart.built).toHaveLength(0);
+
+    el.querySelector<HTMLElement>('[data-testid=load-failed] ion-button')!.click();
+    fixture.detectChanges();
+    expect(f.auth.pending.getEventData.map((p) => p.arg)).toEqual(['17', '17']);
+    expect(el.querySelectorAll('[data-testid=skeleton]').length).toBe(6);
+    await load(REPLY);
+    vi.advanceTimersByTime(CHART_DELAY_MS);
+    expect(texts('[data-testid=totals] ion-card-title')).toEqual(['12 gescand en -3 te gaan']);
+    expect(el.querySelector('[data-testid=load-failed]')).toBeNull();
+    expect(chart.built).toHaveLength(1);
   });
 
   it.each([

@@ -42,6 +42,9 @@ import { AuthService } from '../../core/auth.service';
 import { isRecord, textOf } from '../../core/helpers';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { STATUS_BAR } from '../../platform/status-bar';
+import { DOCUMENT } from '@angular/common';
+import { LoadFailedComponent } from '../../ui/load-failed/load-failed.component';
+import { LoadState } from '../../ui/load-failed/load-state';
 import { ScrollArea, ScrollVanishDirective } from '../../ui/scroll-vanish/scroll-vanish.directive';
 import { ChartSeries, KIND_CHIP, TypeCard, chartSeries, typeCard } from '../event-view';
 import { scrollAreaOf, scrollToTop } from '../../ui/scroll-host';
@@ -77,6 +80,7 @@ export const CHART_DELAY_MS = 200;
     IonSpinner,
     IonTitle,
     IonToolbar,
+    LoadFailedComponent,
     ScrollingModule,
     ScrollVanishDirective,
   ],
@@ -90,11 +94,14 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly chartKit = inject(STATS_CHART);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
 
   /** The route parameter. */
   readonly myid = input<string>('');
 
-  readonly loading = signal(true);
+  readonly load = new LoadState();
+  /** Waiting for the first reply; a failed load ends it too, with its message in place. */
+  readonly loading = computed(() => this.load.phase() === 'loading');
   readonly event = signal<Record<string, unknown> | undefined>(undefined);
   readonly eventTypes = signal<readonly unknown[]>([]);
   readonly totalScanned = signal<string>('0');
@@ -103,7 +110,9 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private series: ChartSeries = { ticketsLabels: [], ticketsScanned: [], ticketsLeft: [] };
 
   protected readonly title = computed(() => textOf(this.event()?.['name']));
-  protected readonly cards = computed<TypeCard[]>(() => this.eventTypes().map(typeCard));
+  protected readonly cards = computed<TypeCard[]>(() =>
+    this.eventTypes().map((type) => typeCard(type, (color) => this.colorOf(color))),
+  );
   protected readonly kindChip = KIND_CHIP;
   protected readonly rowHeight = TYPE_CARD_HEIGHT;
   protected readonly skeletons = [0, 1, 2, 3, 4, 5];
@@ -114,6 +123,8 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
     scrollAreaOf(this.scrollHost().nativeElement as HTMLElement),
   );
   private releaseChart: (() => void) | null = null;
+  /** Reads colour names; made on first need. */
+  private probe: CanvasRenderingContext2D | null | undefined;
 
   get eventId(): string {
     return this.myid();
@@ -146,9 +157,10 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
     if (this.platform.is('ios')) this.statusBar.setText('light');
   }
 
-  /** Loads once per screen; a failure only ends the loading state. */
+  /** Loads once per screen, and again on "Opnieuw" after a failure, never showing counts it has not got. */
   eventData(): void {
-    this.auth.getEventData(this.eventId).then(
+    void this.load.load(
+      () => this.auth.getEventData(this.eventId),
       (reply) => {
         const types: unknown = reply.types;
         const all: unknown = reply.all;
@@ -157,15 +169,22 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
         this.event.set(isRecord(event) ? event : undefined);
         this.totalScanned.set(asReceived(isRecord(all) ? all['total_scanned_all'] : undefined));
         this.totalLeft.set(asReceived(isRecord(all) ? all['total_left_all'] : undefined));
-        this.loading.set(false);
         this.series = chartSeries(this.cards());
         const timer = setTimeout(() => this.createChart(), CHART_DELAY_MS);
         this.destroyRef.onDestroy(() => clearTimeout(timer));
       },
-      () => this.loading.set(false),
     );
   }
 
+  /** A colour as the browser draws it (for names), or null where it cannot say. */
+  private colorOf(color: string): string | null {
+    this.probe ??= this.document.createElement('canvas').getContext('2d');
+    if (!this.probe) return null;
+    this.probe.fillStyle = '#010203';
+    this.probe.fillStyle = color;
+    const drawn = String(this.probe.fillStyle);
+    return drawn === '#010203' ? null : drawn;
+  }
   createChart(): void {
     const canvas = this.canvas()?.nativeElement;
     if (!canvas || this.releaseChart) return;

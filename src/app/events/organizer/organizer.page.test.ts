@@ -61,18 +61,28 @@ describe('OrganizerPage', () => {
     expect(f.dialer.calls).toEqual(['+31612345678']);
   });
 
-  it.each([
-    ['a failed request', (p: { reject(e: unknown): void }) => p.reject(new Error('offline'))],
-    [
-      'a reply without user_data',
-      (p: { resolve(r: unknown): void }) => p.resolve({ auth: true, events: [{ name: 'X' }] }),
-    ],
-  ])('%s keeps the captions over empty titles and an empty list', async (_case, settleIt) => {
-    settleIt(f.auth.last('user') as never);
+  it('a reply without user_data keeps the captions over empty titles and an empty list', async () => {
+    f.auth.last('user').resolve({ auth: true, events: [{ name: 'X' }] });
     await draw();
     expect(texts('ion-card-subtitle')).toEqual(['Organisatie', 'E-mail']);
     expect(texts('[data-testid=organiser] ion-card-title')).toEqual(['', '']);
     expect(el.querySelectorAll('[data-testid=organizer-event]').length).toBe(0);
+  });
+
+  it('a failed request says so instead of empty captions; "Opnieuw" asks again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(el.querySelector('[data-testid=loading]')).not.toBeNull();
+    f.auth.last('user').reject(new Error('offline'));
+    await draw();
+    expect(texts('[data-testid=load-failed] p')).toEqual(['Laden mislukt. Probeer opnieuw.']);
+    expect(el.querySelector('[data-testid=organiser]')).toBeNull();
+    el.querySelector<HTMLElement>('[data-testid=load-failed] ion-button')!.click();
+    await draw();
+    expect(f.auth.pending.user).toHaveLength(2);
+    expect(el.querySelector('[data-testid=loading]')).not.toBeNull();
+    f.auth.last('user').resolve({ auth: true, user_data: { c_company: 'Zomer' }, events: [] });
+    await draw();
+    expect(texts('[data-testid=organiser] ion-card-title')).toEqual(['Zomer', '']);
   });
 });
 

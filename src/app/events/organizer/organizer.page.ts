@@ -20,16 +20,22 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { isRecord, isSet, textOf } from '../../core/helpers';
 import { EventSummary } from '../../core/wire';
+import { LoadFailedComponent } from '../../ui/load-failed/load-failed.component';
+import { LoadState } from '../../ui/load-failed/load-state';
 import { EventDialogs } from '../event-dialogs';
+
+/** Row height the virtual list counts on. */
+export const ROW_HEIGHT = 56;
 
 /** The organiser's company, e-mail address and events, each with a call button where it can. */
 @Component({
@@ -48,9 +54,11 @@ import { EventDialogs } from '../event-dialogs';
     IonIcon,
     IonItem,
     IonLabel,
-    IonList,
+    IonSpinner,
     IonTitle,
     IonToolbar,
+    LoadFailedComponent,
+    ScrollingModule,
   ],
   template: `
     <ion-header>
@@ -61,45 +69,104 @@ import { EventDialogs } from '../event-dialogs';
         <ion-title>Organisatie</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content>
-      <ion-card data-testid="organiser">
-        <ion-card-header>
-          <ion-card-subtitle>Organisatie</ion-card-subtitle>
-          <ion-card-title>{{ companyName() }}</ion-card-title>
-        </ion-card-header>
-        <ion-card-content>
-          <ion-card-subtitle>E-mail</ion-card-subtitle>
-          <ion-card-title class="email">{{ companyEmail() }}</ion-card-title>
-        </ion-card-content>
-      </ion-card>
-      <ion-list>
-        @for (row of rows(); track $index) {
-          <ion-item data-testid="organizer-event">
-            <ion-label>{{ row.name }}</ion-label>
-            @if (row.number; as number) {
-              <ion-button
-                slot="end"
-                fill="clear"
-                [attr.aria-label]="'Bel ' + number"
-                (click)="presentCallAlert(number)"
+    <ion-content [scrollY]="false">
+      <!-- The event list scrolls this element, so the card above it scrolls away with it. -->
+      <div class="scroll-host ion-content-scroll-host" cdkVirtualScrollingElement>
+        @switch (load.phase()) {
+          @case ('loading') {
+            <div class="loading" aria-busy="true" data-testid="loading">
+              <ion-spinner name="dots" aria-label="Laden" />
+            </div>
+          }
+          @case ('failed') {
+            <app-load-failed (retry)="fetch()" />
+          }
+          @default {
+            <ion-card data-testid="organiser">
+              <ion-card-header>
+                <ion-card-subtitle>Organisatie</ion-card-subtitle>
+                <ion-card-title>{{ companyName() }}</ion-card-title>
+              </ion-card-header>
+              <ion-card-content>
+                <ion-card-subtitle>E-mail</ion-card-subtitle>
+                <ion-card-title class="email">{{ companyEmail() }}</ion-card-title>
+              </ion-card-content>
+            </ion-card>
+            <cdk-virtual-scroll-viewport
+              [itemSize]="rowHeight"
+              minBufferPx="560"
+              maxBufferPx="1120"
+              role="list"
+              aria-label="Evenementen"
+            >
+              <div
+                *cdkVirtualFor="let row of rows(); trackBy: trackRow"
+                class="row"
+                role="listitem"
               >
-                <ion-icon slot="icon-only" name="call" aria-hidden="true" />
-              </ion-button>
-            }
-          </ion-item>
+                <ion-item data-testid="organizer-event">
+                  <ion-label>{{ row.name }}</ion-label>
+                  @if (row.number; as number) {
+                    <ion-button
+                      slot="end"
+                      fill="clear"
+                      class="call"
+                      [attr.aria-label]="'Bel ' + number"
+                      (click)="presentCallAlert(number)"
+                    >
+                      <ion-icon slot="icon-only" name="call" aria-hidden="true" />
+                    </ion-button>
+                  }
+                </ion-item>
+              </div>
+            </cdk-virtual-scroll-viewport>
+          }
         }
-      </ion-list>
+      </div>
     </ion-content>
   `,
   styles: `
+    .scroll-host {
+      height: 100%;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+    }
+
+    .loading {
+      display: flex;
+      justify-content: center;
+      padding: 48px 0;
+    }
+
     .email {
       font-size: 18px;
       overflow-wrap: anywhere;
+    }
+
+    // Every row is exactly the height the virtual list counts on.
+    .row {
+      height: 56px;
+      overflow: hidden;
+    }
+
+    .row ion-item {
+      --min-height: 56px;
+    }
+
+    // A thumb's worth to tap.
+    ion-button.call {
+      width: 48px;
+      height: 48px;
+      margin: 0;
+      --padding-start: 0;
+      --padding-end: 0;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrganizerPage implements OnInit {
+  protected readonly rowHeight = ROW_HEIGHT;
+  readonly load = new LoadState();
   private readonly auth = inject(AuthService);
   private readonly dialogs = inject(EventDialogs);
 
@@ -124,7 +191,13 @@ export class OrganizerPage implements OnInit {
   );
 
   ngOnInit(): void {
-    this.auth.user().then(
+    this.fetch();
+  }
+
+  /** Once when the screen opens, and again on "Opnieuw" after a failure. */
+  fetch(): void {
+    void this.load.load(
+      () => this.auth.user(),
       (reply) => {
         const profile: unknown = reply.user_data;
         // A reply without a profile leaves all three as they were.
@@ -134,9 +207,10 @@ export class OrganizerPage implements OnInit {
         const events: unknown = reply.events;
         this.events.set(Array.isArray(events) ? (events as EventSummary[]) : []);
       },
-      () => undefined,
     );
   }
+
+  protected readonly trackRow = (index: number) => index;
 
   presentCallAlert(number: string): void {
     this.dialogs.presentCallAlert(number).catch((err: unknown) => console.error(err));

@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, refresh } from 'ionicons/icons';
+
+/** The texts every screen uses when a load from the shop fails. */
+export const LOAD_FAILED_TEXT = 'Laden mislukt. Probeer opnieuw.';
+export const STALE_TEXT = 'Niet bijgewerkt: dit is wat er eerder geladen was.';
+
+/**
+ * A failed load: in place of the content when nothing came (`stale` off), or as a bar above what
+ * an earlier load brought (`stale` on). Either way with "Opnieuw", which asks the screen to load
+ * again.
+ */
+@Component({
+  selector: 'app-load-failed',
+  imports: [IonButton, IonIcon],
+  template: `
+    <div class="box" [class.stale]="stale()" role="alert" data-testid="load-failed">
+      <ion-icon name="alert-circle-outline" aria-hidden="true" />
+      <p>{{ stale() ? staleText : failedText }}</p>
+      <ion-button [fill]="stale() ? 'clear' : 'solid'" color="primary" (click)="retry.emit()">
+        <ion-icon slot="start" name="refresh" aria-hidden="true" />
+        Opnieuw
+      </ion-button>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+
+    .box {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 8px;
+      padding: 48px 24px;
+      text-align: center;
+      color: var(--ion-color-dark);
+    }
+
+    .box > ion-icon {
+      font-size: 48px;
+      color: var(--ion-color-danger);
+    }
+
+    p {
+      margin: 0;
+      font-size: 17px;
+      font-weight: 500;
+    }
+
+    .box.stale {
+      flex-direction: row;
+      gap: 8px;
+      margin: 8px;
+      padding: 4px 4px 4px 12px;
+      text-align: start;
+      border-radius: 8px;
+      background: var(--ion-color-warning-tint, #ffca22);
+      color: #1d2333;
+
+      > ion-icon {
+        flex: none;
+        font-size: 22px;
+        color: inherit;
+      }
+
+      p {
+        flex: 1;
+        font-size: 14px;
+      }
+    }
+
+    ion-button {
+      min-height: 44px;
+      margin: 0;
+    }
+
+    .stale ion-button {
+      font-weight: 600;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoadFailedComponent {
+  /** An earlier reply is still on screen. */
+  readonly stale = input(false);
+  readonly retry = output<void>();
+
+  protected readonly failedText = LOAD_FAILED_TEXT;
+  protected readonly staleText = STALE_TEXT;
+
+  constructor() {
+    addIcons({ alertCircleOutline, refresh });
+  }
+}
