@@ -90,7 +90,7 @@ async function once(base, body, screen) {
 
 async function main() {
   if (!ensureBuild('events bench')) return;
-  shop = await startShop(90_000);
+  shop = await startShop({ timeoutMs: 90_000 });
   if (!shop) {
     console.log('events bench: the stand-in shop did not start');
     return;
