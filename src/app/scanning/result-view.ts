@@ -10,6 +10,8 @@ export interface AlertStyle {
 
 /** Everything the result card draws, worked out once per change of the result. */
 export interface ResultView {
+  /** The outcome colour, whose tint the card is drawn on; "dark" draws the plain light card. */
+  color: ColorName;
   icon: string | null;
   iconColor: ColorName;
   /** Colour of the title and the texts under it; dark while the alert style applies. */
@@ -18,8 +20,11 @@ export interface ResultView {
   numberColor: 'secondary' | 'dark';
   title: string;
   statusMessage: string;
-  /** Only for "blue": the status message and ticket type name under the title. */
-  blueInfo: { message: string; typeName: string | null } | null;
+  /**
+   * Under the title: for "blue" the status message, the ticket type and its validity period, on
+   * which the decision turns; for "wrong_type" the ticket type that belongs elsewhere.
+   */
+  underTitle: { message: string | null; typeName: string | null; period: string | null } | null;
   ticketNumber: string;
   alert: AlertStyle | null;
   block: 'details' | 'decision' | 'none';
@@ -60,23 +65,30 @@ export function resultView(result: ScanResult): ResultView {
   const holder: unknown = result.naw;
   const hasHolder = isRecord(holder);
   const isBlue = feedback === 'blue';
+  const typeName = isRecord(ticket) ? textOf(ticket['naam']) : '';
   const block = isBlue ? 'decision' : feedback === 'wrong_type' ? 'none' : 'details';
   const number = textOf(result.ticketnumber);
   const showsOrder =
     hasHolder && (isBlue || (block === 'details' && !NO_ORDER.has(feedback as string)));
   return {
+    color: look.color,
     icon: look.cardIcon,
     iconColor: look.color,
     titleColor: alert ? 'dark' : look.color,
     numberColor: alert ? 'dark' : 'secondary',
     title: textOf(result.title),
     statusMessage: textOf(result.status_message),
-    blueInfo: isBlue
-      ? {
-          message: textOf(result.status_message),
-          typeName: isRecord(ticket) ? textOf(ticket['naam']) : null,
-        }
-      : null,
+    underTitle:
+      isBlue || feedback === 'wrong_type'
+        ? {
+            message: isBlue ? textOf(result.status_message) : null,
+            typeName: typeName === '' ? null : typeName,
+            period:
+              isBlue && isRecord(ticket)
+                ? periodOf(ticket['geldig_van'], ticket['geldig_tot'])
+                : null,
+          }
+        : null,
     ticketNumber: (number === '' ? 'Geen ticketnummer' : number).toUpperCase(),
     alert,
     block,
