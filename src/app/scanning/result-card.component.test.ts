@@ -54,9 +54,7 @@ describe('ResultCardComponent', () => {
     (feedback, icon, color, under, block, buttons) => {
       const card = render(full(feedback));
       expect(card.el.querySelector('.status-icon')?.getAttribute('data-icon') ?? null).toBe(icon);
-      if (icon) expect(card.el.querySelector('.status-icon')!.classList).toContain(`text-${color}`);
       expect(card.el.querySelector('.card')!.classList).toContain(`on-${color}`);
-      expect(card.el.querySelector('.title')!.classList).toContain(`text-${color}`);
       expect(card.text('.title')).toBe(`Titel ${String(feedback)}`);
       expect(card.text('.ticket-number')).toBe('AB-123');
       expect(card.text('.blue-message')).toBe(under.includes('message') ? 'Bericht' : null);
@@ -106,29 +104,27 @@ describe('ResultCardComponent', () => {
   });
 
   it.each([
-    ['1', 'rgba(255, 193, 7, 0.333)', 'rgb(255, 193, 7)'],
-    ['#112233', 'rgba(17, 34, 51, 0.333)', 'rgb(17, 34, 51)'],
+    ['success', '1', 'rgba(255, 193, 7, 0.333)'],
+    ['is_ticked', '#112233', 'rgba(17, 34, 51, 0.333)'],
+    ['wrong_type', '1', 'rgba(255, 193, 7, 0.333)'],
   ])(
-    'alert "%s" tints the header between 5 px borders and darkens its texts',
-    (alert, bg, border) => {
-      const card = render({ ...full('success'), ticket_data: { alert } });
-      const header = card.el.querySelector<HTMLElement>('.card-header')!;
-      expect(header.style.background).toContain(bg);
-      expect(header.style.borderTop).toBe(`5px solid ${border}`);
-      expect(header.style.borderBottom).toBe(`5px solid ${border}`);
-      expect(card.el.querySelector('.title')!.classList).toContain('text-dark');
-      expect(card.el.querySelector('.ticket-number')!.classList).toContain('text-dark');
+    'a "%s" ticket whose type has alert "%s" shows the type on a band of it',
+    (feedback, alert, bg) => {
+      const card = render({ ...full(feedback), ticket_data: { naam: 'VIP', alert } });
+      const band = card.el.querySelector<HTMLElement>('.band-ground .band')!;
+      expect(band.style.background).toContain(bg);
+      expect(band.textContent?.trim()).toBe('VIP');
+      expect(card.el.querySelectorAll('.type-name').length).toBe(1);
+      expect(card.el.querySelector('.card-header')!.getAttribute('style') ?? '').toBe('');
     },
   );
 
   it.each([null, 'url(https://tracker.example/p.png)', 'red;background:url(x)', { c: 1 }])(
-    'keeps the header plain when alert is %j, which is no colour',
+    'shows no band when alert is %j, which is no colour',
     (alert) => {
-      const card = render({ ...full('success'), ticket_data: { alert } as never });
-      const header = card.el.querySelector<HTMLElement>('.card-header')!;
-      expect(header.getAttribute('style') ?? '').toBe('');
-      expect(card.el.querySelector('.ticket-number')!.classList).toContain('text-secondary');
-      expect(card.el.querySelector('.title')!.classList).toContain('text-success');
+      const card = render({ ...full('success'), ticket_data: { naam: 'VIP', alert } as never });
+      expect(card.el.querySelector('.band')).toBeNull();
+      expect(card.el.querySelector('.type-name')).toBeNull();
     },
   );
 
