@@ -64,6 +64,7 @@ test('a valid ticket is admitted with its holder, and refused when scanned again
   ticket,
 }) => {
   const valid = await ticket('success');
+  await page.clock.install();
   await openScanTab(page);
   await scan(page);
   await expect(icon(page)).toHaveAttribute('data-icon', '/assets/check.svg');
@@ -73,6 +74,8 @@ test('a valid ticket is admitted with its holder, and refused when scanned again
   await expect(banner(page)).toContainText(valid.ticketnumber);
   await expectOnTop(page, banner(page).locator('.number'));
 
+  // Read again at once it would be the same visitor, and not sent; a while later it is sent.
+  await page.clock.fastForward(5_000);
   await scan(page);
   await expect(icon(page)).toHaveAttribute('data-icon', '/assets/times.svg');
   await expect(page.locator('.view')).toHaveClass(/\bdanger\b/);

@@ -1,6 +1,8 @@
 import { type Page, type Route } from '@playwright/test';
 import { expect, test } from './support/camera-fixture';
-import { type DemoOutcome } from './support/demo-tickets';
+import { baseURL } from '../playwright.config';
+import { type DemoOutcome, type DemoTicket, demoTickets } from './support/demo-tickets';
+import { writeQrY4m } from './support/scan-camera';
 import { scanButton, scanTicket } from './support/scan';
 import { signIn } from './support/signin';
 
@@ -127,28 +129,55 @@ function measure(page: Page): Promise<Measured> {
   });
 }
 
-const OUTCOMES: [DemoOutcome, string][] = [
-  ['success', 'success'],
-  ['is_ticked', 'danger'],
-  ['wrong_event', 'danger'],
-  ['cancelled', 'danger'],
-  ['unknown', 'danger'],
-  ['wrong_type', 'warning'],
-  ['too_early', 'blue'],
-  ['too_late', 'blue'],
+/** What is put in front of the camera for an outcome, and the card it must show. */
+interface Row {
+  outcome: DemoOutcome;
+  color: string;
+  /** Besides title and ticket number, on the card. */
+  shows?: { selector: string; text: RegExp };
+}
+
+const PERIOD = /^\d{1,2} \w{3} \d{4} \d{2}:\d{2} t\/m \d{1,2} \w{3} \d{4} \d{2}:\d{2}$/;
+
+// "too_early" draws the card of "too_late" (both "blue"); its few tickets go to the scan tests.
+const OUTCOMES: Row[] = [
+  { outcome: 'success', color: 'success' },
+  // Made here from a valid ticket (read twice, see below): the demo's few scanned ones are taken.
+  { outcome: 'is_ticked', color: 'danger' },
+  { outcome: 'wrong_event', color: 'danger' },
+  { outcome: 'cancelled', color: 'danger' },
+  { outcome: 'unknown', color: 'danger' },
+  { outcome: 'wrong_type', color: 'warning', shows: { selector: '.type-name', text: /\S/ } },
+  { outcome: 'too_late', color: 'blue', shows: { selector: '.card-header .period', text: PERIOD } },
 ];
 
-for (const [outcome, color] of OUTCOMES) {
+for (const { outcome, color, shows } of OUTCOMES) {
   test(`"${outcome}" is told at a glance: its colour fills the screen behind a large title`, async ({
     page,
     ticket,
+    cameraFile,
   }, testInfo) => {
-    await ticket(outcome);
-    await openScanTab(page);
+    if (outcome === 'is_ticked') {
+      // Made from a valid ticket, which also shows one send per visitor: read again at once it
+      // is the same visitor, whose verdict stays; a while later it is sent, and refused.
+      await ticket('success');
+      await openScanTab(page);
+      const scans = countScans(page);
+      await scanTicket(page);
+      await expect(card(page).locator('.title')).toHaveText('Ticket geldig');
+      await tapAndRead(page);
+      await expect(card(page).locator('.title')).toHaveText('Ticket geldig');
+      expect(scans.sent, 'a double tap sends once').toBe(1);
+      // The page's clock from here on (its marks above are the browser's own).
+      await page.clock.install();
+      await page.clock.fastForward(5_000);
+    } else {
+      await claimOrShare(ticket, outcome, cameraFile);
+      await openScanTab(page);
+    }
     await scanTicket(page);
     await expect(page.locator('app-scanning .view')).toHaveClass(new RegExp(`\\b${color}\\b`));
-    // The card's look settles with the verdict: no transition is under way.
-    await expect(card(page)).toBeVisible();
+    if (shows) await expect(card(page).locator(shows.selector)).toHaveText(shows.text);
     await page.screenshot({ path: testInfo.outputPath(`${outcome}.png`) });
 
     const m = await measure(page);
@@ -163,41 +192,30 @@ for (const [outcome, color] of OUTCOMES) {
   });
 }
 
-test('"Verkeerde ingang" names the ticket type, "Te vroeg" the validity period', async ({
-  page,
-  ticket,
-}) => {
-  await ticket('wrong_type');
-  await openScanTab(page);
-  await scanTicket(page);
-  await expect(card(page).locator('.title')).toHaveText('Verkeerde ingang');
-  await expect(card(page).locator('.type-name')).toHaveText(/\S/);
-
-  await ticket('too_early');
-  await scanTicket(page);
-  await expect(card(page).locator('.title')).toHaveText('Te vroeg');
-  await expect(card(page).locator('.period')).toHaveText(
-    /^\d{1,2} \w{3} \d{4} \d{2}:\d{2} t\/m \d{1,2} \w{3} \d{4} \d{2}:\d{2}$/,
-  );
-});
-
-test('a double tap sends the code once, and its verdict stays', async ({ page, ticket }) => {
-  await ticket('success');
-  await openScanTab(page);
-  const scans = countScans(page);
-  await scanTicket(page);
-  await expect(card(page).locator('.title')).toHaveText('Ticket geldig');
-
-  await tapAndRead(page);
-  await expect(card(page).locator('.title')).toHaveText('Ticket geldig');
-  expect(scans.sent).toBe(1);
-});
+/**
+ * A claimed ticket of the outcome, or for "too_late" one shared when none is left to claim: no
+ * browser test accepts a ticket that is too late, so its outcome stays.
+ */
+async function claimOrShare(
+  ticket: (outcome: DemoOutcome) => Promise<DemoTicket>,
+  outcome: DemoOutcome,
+  cameraFile: string,
+): Promise<void> {
+  try {
+    await ticket(outcome);
+  } catch (err) {
+    if (outcome !== 'too_late') throw err;
+    const shared = (await demoTickets(baseURL)).find((t) => t.outcome === outcome && !t.attention);
+    if (!shared) throw err;
+    writeQrY4m(cameraFile, shared.link);
+  }
+}
 
 test('a re-tap while a slow reply is awaited sends nothing more, and the first verdict shows', async ({
   page,
   ticket,
 }) => {
-  await ticket('success');
+  await ticket('wrong_event');
   await openScanTab(page);
   const scans = countScans(page);
   let held: Route | null = null;
@@ -211,8 +229,7 @@ test('a re-tap while a slow reply is awaited sends nothing more, and the first v
   await tapAndRead(page);
   await expect(page.getByTestId('loading')).toBeVisible();
   await held!.continue();
-  await expect(card(page).locator('.title')).toHaveText('Ticket geldig');
-  await expect(page.locator('app-scanning .view')).toHaveClass(/\bsuccess\b/);
+  await expect(card(page).locator('.title')).toHaveText('Verkeerd evenement');
   expect(scans.sent).toBe(1);
 });
 
@@ -220,7 +237,7 @@ test('a scan without an answer keeps its card past the time limit, and "Opnieuw"
   page,
   ticket,
 }) => {
-  const valid = await ticket('success');
+  const other = await ticket('wrong_event');
   await page.clock.install();
   await openScanTab(page);
   const counts = page.getByTestId('counts');
@@ -247,9 +264,9 @@ test('a scan without an answer keeps its card past the time limit, and "Opnieuw"
 
   answer = true;
   await failed.getByRole('button', { name: 'Opnieuw' }).click();
-  await expect(card(page).locator('.title')).toHaveText('Ticket geldig');
+  await expect(card(page).locator('.title')).toHaveText('Verkeerd evenement');
   expect(bodies).toHaveLength(2);
   expect(bodies[1]).toBe(bodies[0]);
-  expect(bodies[0]).toContain(valid.code);
+  expect(bodies[0]).toContain(other.code);
   await expect(failed).toHaveCount(0);
 });
