@@ -2,6 +2,7 @@ import { type Page, type Route } from '@playwright/test';
 import { expect, test } from './support/camera-fixture';
 import { baseURL } from '../playwright.config';
 import { type DemoOutcome, type DemoTicket, demoTickets } from './support/demo-tickets';
+import { expectNoSeriousViolations, expectReadable, textColours } from './support/a11y';
 import { writeQrY4m } from './support/scan-camera';
 import { scanButton, scanTicket } from './support/scan';
 import { signIn } from './support/signin';
@@ -261,6 +262,8 @@ test('a scan without an answer keeps its card past the time limit, and "Opnieuw"
   await expect(page.getByTestId('idle')).toHaveCount(0);
   await expect(page.locator('app-last-scan-banner')).toHaveCount(0);
   await expect(counts).toHaveText(countsBefore!);
+  await expectNoSeriousViolations(page, 'the card of a scan without an answer');
+  expectReadable(await textColours(failed), 'the card of a scan without an answer');
 
   answer = true;
   await failed.getByRole('button', { name: 'Opnieuw' }).click();

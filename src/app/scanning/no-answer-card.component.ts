@@ -16,72 +16,10 @@ import { outlineMask } from './result-card.component';
         <p class="ticket-number">{{ number }}</p>
       }
       <p class="message">Dit ticket is niet gecontroleerd en niet geteld.</p>
-      <button type="button" class="retry" (click)="retry.emit()">Opnieuw</button>
+      <button type="button" class="card-button" (click)="retry.emit()">Opnieuw</button>
     </div>
   `,
-  styles: `
-    :host {
-      display: block;
-    }
-    .card {
-      margin: 16px;
-      padding: 24px 16px 16px;
-      border: 2px solid var(--ion-color-medium);
-      border-radius: 12px;
-      background: var(--ion-color-light);
-      color: var(--ion-color-light-contrast);
-      text-align: center;
-    }
-    .icon {
-      display: block;
-      width: 90px;
-      height: 90px;
-      margin: 0 auto 8px;
-      background-color: var(--ion-color-medium);
-      mask: center / contain no-repeat;
-    }
-    .title {
-      margin: 0;
-      font-size: 1.9rem;
-      font-weight: 700;
-      line-height: 1.2;
-    }
-    .ticket-number {
-      margin: 10px 0 0;
-      font-size: 1.2rem;
-      font-weight: 600;
-      letter-spacing: 0.04em;
-      overflow-wrap: anywhere;
-    }
-    .message {
-      margin: 16px 0 8px;
-      font-weight: 700;
-    }
-    .retry {
-      display: block;
-      width: 100%;
-      min-height: 2.8em;
-      margin: 10px 0 4px;
-      padding: 14px 1em;
-      border: 0;
-      border-radius: 4px;
-      background: var(--ion-color-primary);
-      color: var(--ion-color-primary-contrast);
-      font: inherit;
-      font-size: 1.25rem;
-      font-weight: 600;
-      cursor: pointer;
-      touch-action: manipulation;
-
-      &:active {
-        filter: brightness(0.88);
-      }
-      &:focus-visible {
-        outline: 3px solid var(--ion-color-dark);
-        outline-offset: 2px;
-      }
-    }
-  `,
+  styleUrl: './no-answer-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NoAnswerCardComponent {
