@@ -177,6 +177,17 @@ describe('ScanningPage', () => {
       expect(f.vibration.calls).toEqual([80]);
     });
 
+    it('a keyboard read of the code on the card again says so, and sends nothing', async () => {
+      page().ionViewDidEnter();
+      scannerTypes('ZK0000999');
+      f.auth.last('scanTicketeEnc').resolve({ feedback: 'error', title: 'Ticket niet gevonden' });
+      await draw();
+      scannerTypes('ZK0000999');
+      await draw();
+      expect(f.auth.pending.scanTicketeEnc).toHaveLength(1);
+      expect(text('[data-testid=seen-again]')).toBe('Al gelezen');
+    });
+
     it('closes an open camera when the keyboard scanner reads', async () => {
       page().ionViewDidEnter();
       shared.openScanner();
