@@ -144,6 +144,8 @@ test('the banner of a scan without a verdict is greyed, and still reads at 4.5:1
   await ticket('wrong_event');
   await openScanTab(page);
   await scanTicket(page);
+  // Another code: the same one read again so soon is not sent again.
+  await ticket('wrong_type');
   await page.route('**/apiv3/scan_ticket_enc', (route) => route.abort('connectionfailed'));
   const failed = page.waitForEvent('requestfailed', (r) =>
     r.url().endsWith('/apiv3/scan_ticket_enc'),

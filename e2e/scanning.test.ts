@@ -2,7 +2,6 @@ import { type Page, type Request, type Route } from '@playwright/test';
 import { baseURL } from '../playwright.config';
 import { expect, test } from './support/camera-fixture';
 import { demoTickets } from './support/demo-tickets';
-import { expectNotice, recordNotices } from './support/notices';
 import { scanButton, scanTicket } from './support/scan';
 import { signIn } from './support/signin';
 
@@ -65,6 +64,7 @@ test('a valid ticket is admitted with its holder, and refused when scanned again
   ticket,
 }) => {
   const valid = await ticket('success');
+  await page.clock.install();
   await openScanTab(page);
   await scan(page);
   await expect(icon(page)).toHaveAttribute('data-icon', '/assets/check.svg');
@@ -74,6 +74,8 @@ test('a valid ticket is admitted with its holder, and refused when scanned again
   await expect(banner(page)).toContainText(valid.ticketnumber);
   await expectOnTop(page, banner(page).locator('.number'));
 
+  // Read again at once it would be the same visitor, and not sent; a while later it is sent.
+  await page.clock.fastForward(5_000);
   await scan(page);
   await expect(icon(page)).toHaveAttribute('data-icon', '/assets/times.svg');
   await expect(page.locator('.view')).toHaveClass(/\bdanger\b/);
@@ -123,11 +125,10 @@ test('the camera still reads after leaving the scan tab and coming back', async 
   await expect(icon(page)).toHaveAttribute('data-icon', '/assets/check.svg');
 });
 
-test('a scan the shop does not answer says so, and greys the banner of the visitor before', async ({
+test('a scan the shop does not answer says so on its own card, and greys the banner of the visitor before', async ({
   page,
   ticket,
 }) => {
-  await recordNotices(page);
   const first = await ticket('success');
   await openScanTab(page);
   await scan(page);
@@ -140,8 +141,8 @@ test('a scan the shop does not answer says so, and greys the banner of the visit
   );
   await scanButton(page).click();
   await failed;
-  await expectNotice(page, 'Geen antwoord van de ticketshop. Scan opnieuw.', 'danger');
-  await expect(page.getByText('Begin met scannen')).toBeVisible();
+  await expect(page.getByTestId('no-answer-card')).toContainText('Geen antwoord van de ticketshop');
+  await expect(page.getByTestId('result-card')).toHaveCount(0);
   await expect(banner(page)).toContainText(first.ticketnumber);
   await expect(banner(page)).toHaveClass(/\bstale\b/);
 });

@@ -6,6 +6,7 @@ import { resultView } from './result-view';
 
 const FROM = Date.UTC(2026, 5, 1, 18, 0) / 1000;
 const TO = Date.UTC(2026, 5, 2, 1, 0) / 1000;
+const PERIOD = '1 jun 2026 19:00 t/m 2 jun 2026 02:00';
 
 const full = (feedback: unknown): ScanResult => ({
   feedback: feedback as string,
@@ -32,31 +33,58 @@ describe('ResultCardComponent', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideIonicAngular()] }));
 
   it.each([
-    // feedback, icon, colour, under the title, block, buttons
-    ['success', '/assets/check.svg', 'success', false, 'details', ['Bekijk bestelling']],
-    ['is_ticked', '/assets/times.svg', 'danger', false, 'details', ['Bekijk bestelling']],
-    ['wrong_event', '/assets/times.svg', 'danger', false, 'details', []],
-    ['error', '/assets/times.svg', 'danger', false, 'details', []],
-    ['wrong_type', '/assets/warning.svg', 'warning', false, 'none', []],
-    ['blue', '/assets/clock.svg', 'blue', true, 'decision', ['Accepteren', 'Bekijk bestelling']],
-    ['unheard_of', null, 'dark', false, 'details', ['Bekijk bestelling']],
-    [undefined, null, 'dark', false, 'details', ['Bekijk bestelling']],
-  ])('"%s": icon %s in %s', (feedback, icon, color, blueInfo, block, buttons) => {
-    const card = render(full(feedback));
-    expect(card.el.querySelector('.status-icon')?.getAttribute('data-icon') ?? null).toBe(icon);
-    if (icon) expect(card.el.querySelector('.status-icon')!.classList).toContain(`text-${color}`);
-    expect(card.el.querySelector('.title')!.classList).toContain(`text-${color}`);
-    expect(card.text('.title')).toBe(`Titel ${String(feedback)}`);
-    expect(card.text('.ticket-number')).toBe('AB-123');
-    expect(card.text('.blue-message') !== null).toBe(blueInfo);
-    expect(card.text('.type-name')).toBe(blueInfo ? 'Staanplaats' : null);
-    expect(card.text('.status-message')).toBe(block === 'details' ? 'Bericht' : null);
-    expect(card.text('.question')).toBe(block === 'decision' ? 'Wat wil je doen?' : null);
-    expect(card.buttons()).toEqual(buttons);
-    const rows = [...card.el.querySelectorAll('.holder li')].map((li) => li.textContent?.trim());
-    expect(rows).toEqual(
-      block === 'details' ? ['Sanne de Boer', '1 jun 2026 19:00 t/m 2 jun 2026 02:00'] : [],
-    );
+    // feedback, icon, colour, under the title (message, type, period), block, buttons
+    ['success', '/assets/check.svg', 'success', [], 'details', ['Bekijk bestelling']],
+    ['is_ticked', '/assets/times.svg', 'danger', [], 'details', ['Bekijk bestelling']],
+    ['wrong_event', '/assets/times.svg', 'danger', [], 'details', []],
+    ['error', '/assets/times.svg', 'danger', [], 'details', []],
+    ['wrong_type', '/assets/warning.svg', 'warning', ['type'], 'none', []],
+    [
+      'blue',
+      '/assets/clock.svg',
+      'blue',
+      ['message', 'type', 'period'],
+      'decision',
+      ['Accepteren', 'Bekijk bestelling'],
+    ],
+    ['unheard_of', null, 'dark', [], 'details', ['Bekijk bestelling']],
+    [undefined, null, 'dark', [], 'details', ['Bekijk bestelling']],
+  ] as [unknown, string | null, string, string[], string, string[]][])(
+    '"%s": icon %s in %s',
+    (feedback, icon, color, under, block, buttons) => {
+      const card = render(full(feedback));
+      expect(card.el.querySelector('.status-icon')?.getAttribute('data-icon') ?? null).toBe(icon);
+      expect(card.el.querySelector('.card')!.classList).toContain(`on-${color}`);
+      expect(card.text('.title')).toBe(`Titel ${String(feedback)}`);
+      expect(card.text('.ticket-number')).toBe('AB-123');
+      expect(card.text('.blue-message')).toBe(under.includes('message') ? 'Bericht' : null);
+      expect(card.text('.type-name')).toBe(under.includes('type') ? 'Staanplaats' : null);
+      expect(card.text('.card-header .period')).toBe(under.includes('period') ? PERIOD : null);
+      expect(card.text('.status-message')).toBe(block === 'details' ? 'Bericht' : null);
+      expect(card.text('.question')).toBe(block === 'decision' ? 'Wat wil je doen?' : null);
+      expect(card.buttons()).toEqual(buttons);
+      const rows = [...card.el.querySelectorAll('.holder li')].map((li) => li.textContent?.trim());
+      expect(rows).toEqual(block === 'details' ? ['Sanne de Boer', PERIOD] : []);
+      expect(card.el.querySelector('[data-testid=seen-again]')).toBeNull();
+    },
+  );
+
+  it('says when its code was read again', () => {
+    const card = render(full('success'));
+    card.fixture.componentRef.setInput('seenAgain', true);
+    card.fixture.detectChanges();
+    expect(card.text('[data-testid=seen-again]')).toBe('Al gelezen');
+  });
+
+  it('shows the period of a "blue" ticket of any sort, and none that cannot be shown', () => {
+    expect(render({ ...full('blue'), ticket_sort: 'seat' }).text('.period')).toBe(PERIOD);
+    const result = full('blue');
+    const card = render({
+      ...result,
+      ticket_data: { ...result.ticket_data, geldig_tot: 'x' } as never,
+    });
+    expect(card.text('.period')).toBeNull();
+    expect(card.text('.type-name')).toBe('Staanplaats');
   });
 
   it('shows "Geen ticketnummer" in capitals without a number, and no period off "normal"', () => {
@@ -76,29 +104,27 @@ describe('ResultCardComponent', () => {
   });
 
   it.each([
-    ['1', 'rgba(255, 193, 7, 0.333)', 'rgb(255, 193, 7)'],
-    ['#112233', 'rgba(17, 34, 51, 0.333)', 'rgb(17, 34, 51)'],
+    ['success', '1', 'rgba(255, 193, 7, 0.333)'],
+    ['is_ticked', '#112233', 'rgba(17, 34, 51, 0.333)'],
+    ['wrong_type', '1', 'rgba(255, 193, 7, 0.333)'],
   ])(
-    'alert "%s" tints the header between 5 px borders and darkens its texts',
-    (alert, bg, border) => {
-      const card = render({ ...full('success'), ticket_data: { alert } });
-      const header = card.el.querySelector<HTMLElement>('.card-header')!;
-      expect(header.style.background).toContain(bg);
-      expect(header.style.borderTop).toBe(`5px solid ${border}`);
-      expect(header.style.borderBottom).toBe(`5px solid ${border}`);
-      expect(card.el.querySelector('.title')!.classList).toContain('text-dark');
-      expect(card.el.querySelector('.ticket-number')!.classList).toContain('text-dark');
+    'a "%s" ticket whose type has alert "%s" shows the type on a band of it',
+    (feedback, alert, bg) => {
+      const card = render({ ...full(feedback), ticket_data: { naam: 'VIP', alert } });
+      const band = card.el.querySelector<HTMLElement>('.band-ground .band')!;
+      expect(band.style.background).toContain(bg);
+      expect(band.textContent?.trim()).toBe('VIP');
+      expect(card.el.querySelectorAll('.type-name').length).toBe(1);
+      expect(card.el.querySelector('.card-header')!.getAttribute('style') ?? '').toBe('');
     },
   );
 
   it.each([null, 'url(https://tracker.example/p.png)', 'red;background:url(x)', { c: 1 }])(
-    'keeps the header plain when alert is %j, which is no colour',
+    'shows no band when alert is %j, which is no colour',
     (alert) => {
-      const card = render({ ...full('success'), ticket_data: { alert } as never });
-      const header = card.el.querySelector<HTMLElement>('.card-header')!;
-      expect(header.getAttribute('style') ?? '').toBe('');
-      expect(card.el.querySelector('.ticket-number')!.classList).toContain('text-secondary');
-      expect(card.el.querySelector('.title')!.classList).toContain('text-success');
+      const card = render({ ...full('success'), ticket_data: { naam: 'VIP', alert } as never });
+      expect(card.el.querySelector('.band')).toBeNull();
+      expect(card.el.querySelector('.type-name')).toBeNull();
     },
   );
 

@@ -30,6 +30,8 @@ export function outlineMask(icon: string): string {
 })
 export class ResultCardComponent {
   readonly view = input.required<ResultView>();
+  /** The code was read again within moments, and not sent again: this verdict still holds. */
+  readonly seenAgain = input(false);
   readonly accept = output<void>();
   readonly openOrder = output<string>();
 

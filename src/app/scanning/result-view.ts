@@ -2,24 +2,30 @@ import { ColorName, feedbackLook } from '../core/shared.service';
 import { displayDate, isRecord, textOf, ticketAlertColor } from '../core/helpers';
 import { Identifier, ScanResult } from '../core/wire';
 
-/** The ticket type alert style of a result's card header. */
+/**
+ * The ticket type's alert colour on the card: a band behind the type name, the colour at an
+ * opacity of 0x55 on white. Only the verdict is drawn at full strength on the scan screen.
+ */
 export interface AlertStyle {
   background: string;
-  border: string;
 }
 
 /** Everything the result card draws, worked out once per change of the result. */
 export interface ResultView {
+  /**
+   * The outcome colour: the card is drawn on its tint, in white; "dark" draws the plain light
+   * card with the title in the dark colour.
+   */
+  color: ColorName;
   icon: string | null;
-  iconColor: ColorName;
-  /** Colour of the title and the texts under it; dark while the alert style applies. */
-  titleColor: ColorName;
-  /** Colour of the ticket number. */
-  numberColor: 'secondary' | 'dark';
   title: string;
   statusMessage: string;
-  /** Only for "blue": the status message and ticket type name under the title. */
-  blueInfo: { message: string; typeName: string | null } | null;
+  /**
+   * Under the title: for "blue" the status message, the ticket type and its validity period, on
+   * which the decision turns; for "wrong_type" the ticket type that belongs elsewhere; for a type
+   * with an alert colour that type, on its colour.
+   */
+  underTitle: { message: string | null; typeName: string | null; period: string | null } | null;
   ticketNumber: string;
   alert: AlertStyle | null;
   block: 'details' | 'decision' | 'none';
@@ -39,7 +45,7 @@ export function alertColor(result: ScanResult): AlertStyle | null {
   const ticket: unknown = result.ticket_data;
   if (!isRecord(ticket)) return null;
   const color = ticketAlertColor(ticket['alert']);
-  return color === null ? null : { background: `${color}55`, border: `5px solid ${color}` };
+  return color === null ? null : { background: `${color}55` };
 }
 
 /** The validity period, or null when either end is not a time that can be shown. */
@@ -60,23 +66,27 @@ export function resultView(result: ScanResult): ResultView {
   const holder: unknown = result.naw;
   const hasHolder = isRecord(holder);
   const isBlue = feedback === 'blue';
+  const typeName = isRecord(ticket) ? textOf(ticket['naam']) : '';
   const block = isBlue ? 'decision' : feedback === 'wrong_type' ? 'none' : 'details';
   const number = textOf(result.ticketnumber);
   const showsOrder =
     hasHolder && (isBlue || (block === 'details' && !NO_ORDER.has(feedback as string)));
   return {
+    color: look.color,
     icon: look.cardIcon,
-    iconColor: look.color,
-    titleColor: alert ? 'dark' : look.color,
-    numberColor: alert ? 'dark' : 'secondary',
     title: textOf(result.title),
     statusMessage: textOf(result.status_message),
-    blueInfo: isBlue
-      ? {
-          message: textOf(result.status_message),
-          typeName: isRecord(ticket) ? textOf(ticket['naam']) : null,
-        }
-      : null,
+    underTitle:
+      isBlue || feedback === 'wrong_type' || alert !== null
+        ? {
+            message: isBlue ? textOf(result.status_message) : null,
+            typeName: typeName === '' ? null : typeName,
+            period:
+              isBlue && isRecord(ticket)
+                ? periodOf(ticket['geldig_van'], ticket['geldig_tot'])
+                : null,
+          }
+        : null,
     ticketNumber: (number === '' ? 'Geen ticketnummer' : number).toUpperCase(),
     alert,
     block,

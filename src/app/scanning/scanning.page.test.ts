@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { SharedService } from '../core/shared.service';
 import { CameraSession } from './camera-session';
-import { KeyboardScanner } from './keyboard-scan';
+import { provideDoorJobs } from './door-jobs';
 import { ScanCounters } from './scan-counters';
 import { ScanningPage } from './scanning.page';
 import { SHOP_HOST, scanFakes, settle } from './testing';
@@ -32,7 +32,7 @@ describe('ScanningPage', () => {
     TestBed.configureTestingModule({ providers: [provideIonicAngular(), ...f.providers] });
     // The test's camera instead of the real one.
     TestBed.overrideComponent(ScanningPage, {
-      set: { providers: [CameraSession, ScanCounters, VerdictFlow, KeyboardScanner] },
+      set: { providers: [CameraSession, ScanCounters, VerdictFlow, provideDoorJobs()] },
     });
     shared = TestBed.inject(SharedService);
     stream = [];
@@ -177,6 +177,17 @@ describe('ScanningPage', () => {
       expect(f.vibration.calls).toEqual([80]);
     });
 
+    it('a keyboard read of the code on the card again says so, and sends nothing', async () => {
+      page().ionViewDidEnter();
+      scannerTypes('ZK0000999');
+      f.auth.last('scanTicketeEnc').resolve({ feedback: 'error', title: 'Ticket niet gevonden' });
+      await draw();
+      scannerTypes('ZK0000999');
+      await draw();
+      expect(f.auth.pending.scanTicketeEnc).toHaveLength(1);
+      expect(text('[data-testid=seen-again]')).toBe('Al gelezen');
+    });
+
     it('closes an open camera when the keyboard scanner reads', async () => {
       page().ionViewDidEnter();
       shared.openScanner();
@@ -291,14 +302,46 @@ describe('ScanningPage', () => {
       expect(shared.scanData()).toBe(reply);
     });
 
-    it('a failed submission shows the idle view again and the notice', async () => {
+    it('a failed submission shows its own card until "Opnieuw" sends the code again', async () => {
       shared.openScanner();
       await settle();
-      f.scanner.emitRead('X');
+      f.scanner.emitRead('FS-0001234');
       f.auth.last('scanTicketeEnc').reject(new Error('offline'));
       await draw();
+      expect(has('[data-testid=idle]') || has('[data-testid=result-card]')).toBe(false);
+      expect(text('[data-testid=no-answer-card] .title')).toBe('Geen antwoord van de ticketshop');
+      expect(text('[data-testid=no-answer-card] .ticket-number')).toBe('FS-0001234');
+      expect(text('[data-testid=verdict-announcement]')).toBe(
+        'Geen antwoord van de ticketshop. FS-0001234',
+      );
+      expect(f.notices.toasts).toEqual([]);
+      el.querySelector<HTMLElement>('[data-testid=no-answer-card] button')!.click();
+      expect(f.auth.pending.scanTicketeEnc.map((p) => p.arg)).toEqual(['FS-0001234', 'FS-0001234']);
+      f.auth.last('scanTicketeEnc').reject(new Error('offline'));
+      await draw();
+      page().ionViewWillLeave();
+      await draw();
+      expect(has('[data-testid=no-answer-card]')).toBe(false);
       expect(has('[data-testid=idle]')).toBe(true);
-      expect(f.notices.toasts.map((t) => t.color)).toEqual(['danger']);
+    });
+
+    it('a second read of the code on the card keeps the card and says it was read again', async () => {
+      shared.openScanner();
+      await settle();
+      f.scanner.emitRead(LINK);
+      f.auth.last('scanTicketeEnc').resolve({ feedback: 'success', title: 'Welkom' });
+      await draw();
+      shared.openScanner();
+      await settle();
+      f.scanner.emitRead(LINK);
+      await draw();
+      expect(f.auth.pending.scanTicketeEnc).toHaveLength(1);
+      expect(overlayShown()).toBe(false);
+      expect(text('[data-testid=result-card] .title')).toBe('Welkom');
+      expect(text('[data-testid=seen-again]')).toBe('Al gelezen');
+      expect(text('[data-testid=verdict-announcement]')).toBe(
+        'Al gelezen. Welkom. GEEN TICKETNUMMER',
+      );
     });
 
     it.each([

@@ -22,19 +22,15 @@ import {
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, flashlight, informationCircle, sync } from 'ionicons/icons';
 import { SharedService } from '../core/shared.service';
-import { DEVICE_PLATFORM } from '../platform/device-platform';
-import { SCREEN_AWAKE } from '../platform/screen-awake';
 import { provideQrScanner } from '../platform/qr-scanner.provider';
-import { STATUS_BAR } from '../platform/status-bar';
 import { LottieComponent } from '../ui/lottie/lottie.component';
 import { CameraSession } from './camera-session';
-import { KeyboardScanner } from './keyboard-scan';
+import { DoorJobs, provideDoorJobs } from './door-jobs';
+import { NoAnswerCardComponent } from './no-answer-card.component';
 import { ResultCardComponent } from './result-card.component';
 import { resultView } from './result-view';
 import { ScanCounters } from './scan-counters';
-import { SCAN_TIMING } from './scan-timing';
-import { VerdictFlow } from './verdict-flow';
-import { VerdictSoundService } from './verdict-sound.service';
+import { NO_ANSWER_TITLE, SEEN_AGAIN, VerdictFlow } from './verdict-flow';
 
 /**
  * The scan tab: camera overlay, loading placeholder, verdict card or idle view. It wires the
@@ -50,10 +46,11 @@ import { VerdictSoundService } from './verdict-sound.service';
     IonIcon,
     IonSkeletonText,
     LottieComponent,
+    NoAnswerCardComponent,
     ResultCardComponent,
   ],
   // The scan tab is the camera's only user: the camera lives and is released with it.
-  providers: [provideQrScanner(), CameraSession, ScanCounters, VerdictFlow, KeyboardScanner],
+  providers: [provideQrScanner(), CameraSession, ScanCounters, VerdictFlow, provideDoorJobs()],
   templateUrl: './scanning.page.html',
   styleUrl: './scanning.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -64,13 +61,8 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
   protected readonly verdicts = inject(VerdictFlow);
   private readonly shared = inject(SharedService);
   private readonly nav = inject(NavController);
-  private readonly platform = inject(DEVICE_PLATFORM);
-  private readonly statusBar = inject(STATUS_BAR);
-  private readonly timing = inject(SCAN_TIMING);
   private readonly view = inject(ChangeDetectorRef);
-  private readonly keyboardScanner = inject(KeyboardScanner);
-  private readonly awake = inject(SCREEN_AWAKE);
-  private stopKeyboardScanner: (() => void) | null = null;
+  private readonly door = inject(DoorJobs);
   private alive = true;
 
   protected readonly bgColor = this.shared.bgColor;
@@ -81,20 +73,22 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
   });
   /** What the card says, in one line; empty while there is none, so each verdict is news. */
   protected readonly announcement = computed(() => {
+    if (this.camera.isOn() || this.verdicts.isLoadingTicket()) return '';
+    const failed = this.verdicts.noAnswer();
+    if (failed) return [NO_ANSWER_TITLE, failed.ticketNumber ?? ''].filter((p) => p).join('. ');
     const v = this.card();
-    if (!v || this.camera.isOn() || this.verdicts.isLoadingTicket()) return '';
-    const message = v.blueInfo?.message ?? (v.block === 'details' ? v.statusMessage : '');
-    return [v.title, message, v.ticketNumber].filter((part) => part !== '').join('. ');
+    if (!v) return '';
+    const message = v.underTitle?.message ?? (v.block === 'details' ? v.statusMessage : '');
+    const typeName = v.underTitle?.typeName ?? '';
+    const again = this.verdicts.seenAgain() ? SEEN_AGAIN : '';
+    return [again, v.title, message, typeName, v.underTitle?.period ?? '', v.ticketNumber]
+      .filter((part) => part !== '')
+      .join('. ');
   });
 
   constructor() {
     addIcons({ ellipsisHorizontal, flashlight, informationCircle, sync });
-    const destroyRef = inject(DestroyRef);
-    destroyRef.onDestroy(() => {
-      this.alive = false;
-      this.leaveDoor();
-    });
-    void inject(VerdictSoundService).load();
+    inject(DestroyRef).onDestroy(() => (this.alive = false));
     this.verdicts.connect({
       // The camera may have been opened again while the submission was under way. Its verdict
       // is what the door needs to see now, so that opening ends: no card over a live preview,
@@ -102,29 +96,30 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
       settled: () => {
         if (this.camera.isOpen()) this.shared.closeScanner();
       },
-      drawNow: (painted) => this.drawNow(painted),
+      draw: () => {
+        if (this.alive) this.view.detectChanges();
+      },
     });
     this.shared
       .getScannerStatus()
-      .pipe(takeUntilDestroyed(destroyRef))
+      .pipe(takeUntilDestroyed())
       .subscribe(({ value }) => (value ? this.openCamera() : this.camera.closeScanner()));
     this.counters.getAmountTickets();
   }
 
   ionViewWillEnter(): void {
-    if (this.platform.is('ios')) this.statusBar.setText('dark');
+    this.door.enter();
     if (this.shared.scanData()) this.counters.getAmountTickets();
     this.camera.prepare();
   }
 
   ionViewDidEnter(): void {
-    // Between two visitors the screen must not sleep, and a venue's keyboard scanner reads here.
-    this.awake.keep();
-    this.stopKeyboardScanner ??= this.keyboardScanner.listen((text) => this.keyboardRead(text));
+    this.door.arrived((text) => this.keyboardRead(text));
   }
 
   ionViewWillLeave(): void {
-    this.leaveDoor();
+    this.door.leave();
+    this.verdicts.left();
     this.camera.release();
     this.shared.closeScanner();
   }
@@ -142,43 +137,16 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
   private keyboardRead(text: string): void {
     // A read that comes while a reply is awaited would overwrite a verdict nobody has seen yet.
     if (this.verdicts.isLoadingTicket()) return;
-    this.timing.mark('entrador:decoded');
     this.verdicts.submit(text);
     if (this.camera.isOpen()) this.shared.closeScanner();
     this.view.markForCheck();
-    this.timing.layOutSoon();
-  }
-
-  private leaveDoor(): void {
-    this.awake.release();
-    this.stopKeyboardScanner?.();
-    this.stopKeyboardScanner = null;
   }
 
   private openCamera(): void {
     this.verdicts.cameraOpened();
     this.camera.startQrScan((text) => {
-      this.timing.mark('entrador:decoded');
       this.verdicts.submit(text);
       this.shared.closeScanner();
-      this.timing.layOutSoon();
-    });
-  }
-
-  /**
-   * Draws the page at once rather than at the next scheduled check, so that the verdict is in the
-   * very next frame; that frame is marked for the scan benchmark.
-   */
-  private drawNow(painted: () => void): void {
-    if (!this.alive) return;
-    this.view.detectChanges();
-    this.timing.mark('entrador:card-drawn');
-    this.timing.atNextFrame((frameTime) => {
-      this.timing.mark('entrador:frame-begun', frameTime);
-      this.timing.mark('entrador:card-painted');
-    });
-    this.timing.afterPaint(() => {
-      if (this.alive) painted();
     });
   }
 }

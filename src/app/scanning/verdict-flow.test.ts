@@ -6,9 +6,10 @@ import { resultView } from './result-view';
 import { ScanCounters } from './scan-counters';
 import { SHOP_HOST, scanFakes, settle } from './testing';
 import {
-  NO_REPLY_NOTICE,
   PLACEHOLDER_DELAY_MS,
+  REREAD_WINDOW_MS,
   SCAN_REPLY_TIMEOUT_MS,
+  SEEN_AGAIN_MS,
   VerdictFlow,
 } from './verdict-flow';
 
@@ -20,9 +21,9 @@ describe('VerdictFlow', () => {
   let shared: SharedService;
   let flow: VerdictFlow;
   let screen: string[];
-  /** What waits for the frame that shows the card. */
-  let unpainted: (() => void)[];
-  const paint = () => unpainted.splice(0).forEach((painted) => painted());
+  /** Each read of a test its own code, unless it means to repeat one. */
+  let reads = 0;
+  const paint = () => f.timing.paint();
 
   beforeEach(() => {
     f = scanFakes();
@@ -31,13 +32,9 @@ describe('VerdictFlow', () => {
     shared = TestBed.inject(SharedService);
     flow = TestBed.inject(VerdictFlow);
     screen = [];
-    unpainted = [];
     flow.connect({
       settled: () => screen.push('settled'),
-      drawNow: (painted) => {
-        screen.push('draw');
-        unpainted.push(painted);
-      },
+      draw: () => screen.push('draw'),
     });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
@@ -48,7 +45,7 @@ describe('VerdictFlow', () => {
   });
 
   /** Submits a read and answers it with `reply`. */
-  async function scan(reply: unknown, text = LINK): Promise<void> {
+  async function scan(reply: unknown, text = `code-${++reads}`): Promise<void> {
     flow.submit(text);
     f.auth.last('scanTicketeEnc').resolve(reply);
     await settle();
@@ -133,44 +130,98 @@ describe('VerdictFlow', () => {
   });
 
   describe('a scan without a reply', () => {
-    it('clears the card, says so, and marks the banner stale until the next verdict', async () => {
+    it('gets a card of its own that admits and counts nothing, and marks the banner stale', async () => {
       const first: ScanResult = { feedback: 'success', ticket_data: { event_id: 5 } };
       await scan(first);
       f.auth.last('getTotalTickets').resolve({ used: 3, total: 9 });
       await settle();
       const counts = f.auth.pending.getTotalTickets.length;
 
-      flow.submit('anything');
+      flow.submit(LINK);
       f.auth.last('scanTicketeEnc').reject(new Error('offline'));
       await settle();
+      paint();
+      await settle();
+      expect(flow.noAnswer()).toEqual({ payload: CODE, ticketNumber: null });
       expect(shared.scanData()).toBe(false);
       expect(shared.bgColor()).toBe('');
       expect(shared.lastScanned()).toBe(first);
       expect(shared.lastScannedStale()).toBe(true);
-      expect(f.notices.toasts).toEqual([{ message: NO_REPLY_NOTICE, color: 'danger' }]);
+      expect(f.notices.toasts).toEqual([]);
       expect(flow.isLoadingTicket()).toBe(false);
       expect(screen.at(-1)).toBe('settled');
       expect(f.vibration.calls).toEqual([80]);
+      expect(f.sound.played).toEqual(['accepted']);
       expect(f.auth.pending.getTotalTickets.length).toBe(counts);
 
       await scan({ feedback: 'error' });
+      expect(flow.noAnswer()).toBeNull();
       expect(shared.lastScannedStale()).toBe(false);
+    });
+
+    it.each([
+      ['FS-0001234', 'FS-0001234'],
+      ['ab0001234', 'AB0001234'],
+      [LINK, null],
+      ['anything', null],
+      ['https://elsewhere.example/x', null],
+    ])('names the ticket number the read "%s" shows: %s', async (text, number) => {
+      flow.submit(text);
+      f.auth.last('scanTicketeEnc').reject(new Error('HTTP 500'));
+      await settle();
+      expect(flow.noAnswer()?.ticketNumber).toBe(number);
+    });
+
+    it('"Opnieuw" sends the same code again, at once, and its verdict replaces the card', async () => {
+      flow.submit(LINK);
+      f.auth.last('scanTicketeEnc').reject(new Error('offline'));
+      await settle();
+      flow.retry();
+      expect(f.auth.pending.scanTicketeEnc.map((p) => p.arg)).toEqual([CODE, CODE]);
+      expect(flow.noAnswer()).toBeNull();
+      expect(flow.isLoadingTicket()).toBe(true);
+      const reply: ScanResult = { feedback: 'success' };
+      f.auth.last('scanTicketeEnc').resolve(reply);
+      await settle();
+      expect(shared.scanData()).toBe(reply);
+      // Nothing to try again once answered.
+      flow.retry();
+      expect(f.auth.pending.scanTicketeEnc).toHaveLength(2);
+    });
+
+    it('stays until the next read or the tab is left, and a read of its code is sent again', async () => {
+      vi.useFakeTimers();
+      flow.submit(LINK);
+      await vi.advanceTimersByTimeAsync(SCAN_REPLY_TIMEOUT_MS);
+      expect(flow.noAnswer()?.payload).toBe(CODE);
+      await vi.advanceTimersByTimeAsync(60_000);
+      flow.cameraOpened();
+      expect(flow.noAnswer()?.payload).toBe(CODE);
+      flow.left();
+      expect(flow.noAnswer()).toBeNull();
+
+      flow.submit('other');
+      f.auth.last('scanTicketeEnc').reject(new Error('offline'));
+      await vi.advanceTimersByTimeAsync(0);
+      flow.submit('other');
+      expect(f.auth.pending.scanTicketeEnc.map((p) => p.arg)).toEqual([CODE, 'other', 'other']);
+      expect(flow.noAnswer()).toBeNull();
     });
 
     it('shows the placeholder only for a reply that is slow, until it settles', async () => {
       vi.useFakeTimers();
-      flow.submit(LINK);
+      flow.submit('A');
       f.auth.last('scanTicketeEnc').resolve({ feedback: 'success' });
       await vi.advanceTimersByTimeAsync(PLACEHOLDER_DELAY_MS);
       expect(flow.placeholderShown()).toBe(false);
 
-      flow.submit(LINK);
+      flow.submit('B');
       await vi.advanceTimersByTimeAsync(PLACEHOLDER_DELAY_MS - 1);
       expect(flow.placeholderShown()).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(flow.placeholderShown()).toBe(true);
       // A new read starts the wait over; the reply ends it.
-      flow.submit(LINK);
+      flow.submit('C');
       expect(flow.placeholderShown()).toBe(false);
       await vi.advanceTimersByTimeAsync(PLACEHOLDER_DELAY_MS);
       expect(flow.placeholderShown()).toBe(true);
@@ -184,20 +235,22 @@ describe('VerdictFlow', () => {
       flow.submit(LINK);
       await vi.advanceTimersByTimeAsync(SCAN_REPLY_TIMEOUT_MS - 1);
       expect(flow.isLoadingTicket()).toBe(true);
+      expect(flow.noAnswer()).toBeNull();
       await vi.advanceTimersByTimeAsync(1);
       expect(flow.isLoadingTicket()).toBe(false);
-      expect(f.notices.toasts).toEqual([{ message: NO_REPLY_NOTICE, color: 'danger' }]);
+      expect(flow.noAnswer()?.payload).toBe(CODE);
 
       f.auth.last('scanTicketeEnc').resolve({ feedback: 'success' });
       await vi.advanceTimersByTimeAsync(0);
       expect(shared.scanData()).toBe(false);
+      expect(flow.noAnswer()?.payload).toBe(CODE);
       expect(f.vibration.calls).toEqual([]);
     });
 
     it('a reply that is no record counts as failed', async () => {
-      await scan('<html>');
+      await scan('<html>', 'X1');
       expect(shared.scanData()).toBe(false);
-      expect(f.notices.toasts).toEqual([{ message: NO_REPLY_NOTICE, color: 'danger' }]);
+      expect(flow.noAnswer()?.payload).toBe('X1');
     });
 
     it('a new verdict ends the stale mark; a new last scan ends it too', async () => {
@@ -230,6 +283,60 @@ describe('VerdictFlow', () => {
       [],
     ]);
     expect(f.auth.count('scanTicketeEnc')).toBe(1);
+  });
+
+  describe('one send per visitor', () => {
+    it('a double read is sent once; its verdict stays and says it was seen again, briefly', async () => {
+      vi.useFakeTimers();
+      const reply: ScanResult = { feedback: 'success', ticketnumber: 'T-1' };
+      expect(flow.submit(LINK)).toBe(true);
+      f.auth.last('scanTicketeEnc').resolve(reply);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(flow.submit(LINK)).toBe(false);
+      // The same code without its link is the same payload.
+      expect(flow.submit(CODE)).toBe(false);
+      expect(f.auth.pending.scanTicketeEnc).toHaveLength(1);
+      expect(shared.scanData()).toBe(reply);
+      expect(flow.seenAgain()).toBe(true);
+      expect(f.vibration.calls).toEqual([80]);
+      await vi.advanceTimersByTimeAsync(SEEN_AGAIN_MS);
+      expect(flow.seenAgain()).toBe(false);
+    });
+
+    it('a read while its reply is awaited waits on with it, the placeholder back after a camera opening', async () => {
+      flow.submit(LINK);
+      flow.cameraOpened();
+      expect(flow.isLoadingTicket()).toBe(false);
+      expect(flow.submit(LINK)).toBe(false);
+      expect(flow.isLoadingTicket()).toBe(true);
+      expect(flow.seenAgain()).toBe(false);
+      const reply: ScanResult = { feedback: 'success' };
+      f.auth.last('scanTicketeEnc').resolve(reply);
+      await settle();
+      expect(f.auth.pending.scanTicketeEnc).toHaveLength(1);
+      expect(shared.scanData()).toBe(reply);
+      expect(flow.isLoadingTicket()).toBe(false);
+    });
+
+    it.each([
+      ['the same code after the window', LINK, REREAD_WINDOW_MS, 2],
+      ['the same code just inside it', LINK, REREAD_WINDOW_MS - 1, 1],
+      ['another code at once', 'B', 0, 2],
+    ])('%s: %s sends %d', async (_, second, after, sends) => {
+      vi.useFakeTimers();
+      flow.submit(LINK);
+      f.auth.last('scanTicketeEnc').resolve({ feedback: 'success' });
+      await vi.advanceTimersByTimeAsync(after);
+      flow.submit(second);
+      expect(f.auth.pending.scanTicketeEnc).toHaveLength(sends);
+    });
+
+    it('A, B, A: the window is of the latest send only', async () => {
+      flow.submit('A');
+      flow.submit('B');
+      flow.submit('A');
+      expect(f.auth.pending.scanTicketeEnc.map((p) => p.arg)).toEqual(['A', 'B', 'A']);
+    });
   });
 
   describe('only the newest submission is shown', () => {
@@ -268,7 +375,7 @@ describe('VerdictFlow', () => {
       a.reject(new Error('offline'));
       f.auth.last('scanTicketeEnc').resolve({ feedback: 'success' });
       await settle();
-      expect(f.notices.toasts).toEqual([]);
+      expect(flow.noAnswer()).toBeNull();
       expect(shared.bgColor()).toBe('success');
     });
   });

@@ -1,7 +1,6 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular';
-import { AlertService } from '../core/alert.service';
 import { AuthService } from '../core/auth.service';
 import { EnvService } from '../core/env.service';
 import { isRecord, textOf } from '../core/helpers';
@@ -11,11 +10,20 @@ import { VIBRATION } from '../platform/vibration';
 import { AlertStyle, alertColor, idOf } from './result-view';
 import { ScanCounters } from './scan-counters';
 import { scanPayload } from './scan-payload';
+import { SCAN_TIMING } from './scan-timing';
 import { VerdictSoundService } from './verdict-sound.service';
 
 /** A scan request with no reply by then counts as failed: the door cannot wait longer. */
 export const SCAN_REPLY_TIMEOUT_MS = 10_000;
-export const NO_REPLY_NOTICE = 'Geen antwoord van de ticketshop. Scan opnieuw.';
+/**
+ * A code read again this soon after its own send is the same visitor (a double tap, a code held
+ * up): sending it again would turn their admission into "Al gescand".
+ */
+export const REREAD_WINDOW_MS = 5_000;
+/** How long the card says that its code was read again. */
+export const SEEN_AGAIN_MS = 2_000;
+export const SEEN_AGAIN = 'Al gelezen';
+export const NO_ANSWER_TITLE = 'Geen antwoord van de ticketshop';
 /**
  * The loading placeholder shows only for a reply that takes this long: a quicker one would
  * flash it for a frame and cost the layout of the frame the verdict is due in.
@@ -26,19 +34,32 @@ export const PLACEHOLDER_DELAY_MS = 100;
 export interface VerdictScreen {
   /** A submission settled: a camera opened again meanwhile ends now. */
   settled(): void;
-  /** Draw the verdict at once; `painted` runs once the frame that shows it has been painted. */
-  drawNow(painted: () => void): void;
+  /** Draws the page at once, rather than at the next scheduled check. */
+  draw(): void;
+}
+
+/** A scan that got no verdict: its card stays until the next scan or a tab change. */
+export interface NoAnswer {
+  /** What was sent, and is sent again by "Opnieuw". */
+  payload: string;
+  /** The ticket number the read itself shows, or null for a code that shows none. */
+  ticketNumber: string | null;
 }
 
 /** One request whose verdict may be shown; only the newest one's is. */
 interface Submission {
+  payload: string;
   settled: boolean;
 }
 
+/** A read that is a ticket number as such (a keyboard scanner's barcode), not a link or a code. */
+const TICKET_NUMBER = /^(?=.*\d)[A-Za-z0-9][A-Za-z0-9-]{2,23}$/;
+
 /**
- * From a camera read to its verdict: the submission, the shared result, the banner, vibration,
- * counters and attention note; also manual accept and the check by number. Only the newest
- * submission's outcome is shown. Lives as long as the scan page.
+ * From a read to its verdict: the one send per visitor, the submission, the shared result, the
+ * banner, vibration, sound, counters and attention note, the card of a scan without an answer, and
+ * the timing marks of the scan benchmark; also manual accept and the check by number. Only the
+ * newest submission's outcome is shown. Lives as long as the scan page.
  */
 @Injectable()
 export class VerdictFlow {
@@ -47,9 +68,9 @@ export class VerdictFlow {
   private readonly env = inject(EnvService);
   private readonly vibration = inject(VIBRATION);
   private readonly alerts = inject(AlertController);
-  private readonly notices = inject(AlertService);
   private readonly counters = inject(ScanCounters);
   private readonly sound = inject(VerdictSoundService);
+  private readonly timing = inject(SCAN_TIMING);
 
   /** A read code is being submitted: no card shows. */
   readonly isLoadingTicket = signal(false);
@@ -57,17 +78,32 @@ export class VerdictFlow {
   readonly placeholderShown = signal(false);
   /** The number for the check by number; no control of the scan screen sets it. */
   readonly ticketnumber = signal<string | undefined>(undefined);
+  /** The latest scan got no answer from the shop. */
+  readonly noAnswer = signal<NoAnswer | null>(null);
+  /** The code of the card on screen was read again, and not sent again. */
+  readonly seenAgain = signal(false);
 
   private current: Submission | null = null;
+  /** The latest send, which a read of the same code within the window repeats. */
+  private lastSend: { payload: string; at: number } | null = null;
   private placeholderTimer: ReturnType<typeof setTimeout> | undefined;
-  private screen: VerdictScreen = { settled: () => undefined, drawNow: (painted) => painted() };
+  private seenAgainTimer: ReturnType<typeof setTimeout> | undefined;
+  private alive = true;
+  private screen: VerdictScreen = { settled: () => undefined, draw: () => undefined };
   /** Signed out: no read and no reply of the last user may reach the next one's screen. */
   private signedOut = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.alive = false;
+      clearTimeout(this.seenAgainTimer);
+    });
     this.auth.signedOut.pipe(takeUntilDestroyed()).subscribe(() => {
       this.signedOut = true;
       this.current = null;
+      this.lastSend = null;
+      this.noAnswer.set(null);
+      this.endSeenAgain();
       this.loading(false);
     });
   }
@@ -81,24 +117,74 @@ export class VerdictFlow {
     this.loading(false);
   }
 
-  /** Sends the payload of a camera read; its verdict follows when the reply arrives. */
-  submit(text: string): void {
+  /** The scan tab is left: a card without an answer, or a note on the card, ends with it. */
+  left(): void {
+    this.noAnswer.set(null);
+    this.endSeenAgain();
+  }
+
+  /**
+   * A read from the camera or a keyboard scanner. Its payload is sent unless it repeats the latest
+   * send within the window; then the verdict of that send stays. True when it was sent.
+   */
+  submit(text: string): boolean {
+    if (this.signedOut) return false;
+    this.timing.mark('entrador:decoded');
+    const payload = scanPayload(text, this.env.shopHost);
+    const last = this.lastSend;
+    if (last?.payload === payload && Date.now() - last.at < REREAD_WINDOW_MS) {
+      this.readAgain(payload);
+      return false;
+    }
+    this.send(payload);
+    this.timing.layOutSoon();
+    return true;
+  }
+
+  /** "Opnieuw": sends the code of the scan without an answer again. */
+  retry(): void {
     if (this.signedOut) return;
-    const submission = this.begin();
+    const failed = this.noAnswer();
+    if (failed) this.send(failed.payload);
+  }
+
+  private send(payload: string): void {
+    const submission = this.begin(payload);
+    this.lastSend = { payload, at: Date.now() };
+    this.noAnswer.set(null);
+    this.endSeenAgain();
     this.loading(true);
     const timer = setTimeout(() => fail(new Error('no reply in time')), SCAN_REPLY_TIMEOUT_MS);
     const fail = (err: unknown) => {
-      if (this.end(submission, timer)) this.onScanFailure(err);
+      if (this.end(submission, timer)) this.onScanFailure(err, payload);
     };
-    this.auth.scanTicketeEnc(scanPayload(text, this.env.shopHost)).then((reply: unknown) => {
+    this.auth.scanTicketeEnc(payload).then((reply: unknown) => {
       if (!isRecord(reply)) fail(new Error('unreadable scan reply'));
       else if (this.end(submission, timer)) this.onScanReply(reply as ScanResult);
     }, fail);
   }
 
+  /** The same visitor again: their reply is still awaited, or their verdict is on screen. */
+  private readAgain(payload: string): void {
+    if (this.current?.payload === payload) {
+      // A camera opened meanwhile took the placeholder away; the reply is still to come.
+      this.loading(true);
+      return;
+    }
+    if (!this.shared.scanData()) return;
+    clearTimeout(this.seenAgainTimer);
+    this.seenAgain.set(true);
+    this.seenAgainTimer = setTimeout(() => this.seenAgain.set(false), SEEN_AGAIN_MS);
+  }
+
+  private endSeenAgain(): void {
+    clearTimeout(this.seenAgainTimer);
+    this.seenAgain.set(false);
+  }
+
   checkTicketByNumber(): void {
     const number = this.ticketnumber();
-    const submission = this.begin();
+    const submission = this.begin(textOf(number));
     this.auth.scanTicket(number).then(
       (reply: unknown) => {
         if (!this.end(submission) || !isRecord(reply)) return;
@@ -157,8 +243,8 @@ export class VerdictFlow {
   }
 
   /** A new submission, which makes every earlier one's outcome stale. */
-  private begin(): Submission {
-    const submission: Submission = { settled: false };
+  private begin(payload: string): Submission {
+    const submission: Submission = { payload, settled: false };
     this.current = submission;
     return submission;
   }
@@ -192,23 +278,47 @@ export class VerdictFlow {
     this.vibration.vibrate(reply.feedback === 'success' ? 80 : 400);
     // Sound, counters request and note wait for the card to be on screen: none of them may
     // hold back the frame that shows the verdict.
-    this.screen.drawNow(() => {
+    this.drawNow(() => {
       this.sound.announce(reply.feedback);
       this.followUp(reply);
     });
   }
 
-  private onScanFailure(err: unknown): void {
+  /**
+   * The verdict in the very next frame, marked for the scan benchmark; `painted` runs once that
+   * frame has been painted.
+   */
+  private drawNow(painted: () => void): void {
+    if (!this.alive) return;
+    this.screen.draw();
+    this.timing.mark('entrador:card-drawn');
+    this.timing.atNextFrame((frameTime) => {
+      this.timing.mark('entrador:frame-begun', frameTime);
+      this.timing.mark('entrador:card-painted');
+    });
+    this.timing.afterPaint(() => {
+      if (this.alive) painted();
+    });
+  }
+
+  /** Nothing admitted, nothing counted: the card says so and offers the same code again. */
+  private onScanFailure(err: unknown, payload: string): void {
     console.error(err);
     this.screen.settled();
+    // Its read may come again at once: that is the retry the card asks for.
+    this.lastSend = null;
     this.shared.bgColor.set('');
     this.shared.scanData.set(false);
     // The banner still shows the visitor before: say so, until the next verdict.
     this.shared.markLastScannedStale(true);
-    this.notices.presentToast(NO_REPLY_NOTICE, 'danger');
+    this.noAnswer.set({
+      payload,
+      ticketNumber: TICKET_NUMBER.test(payload) ? payload.toUpperCase() : null,
+    });
   }
 
   private showResult(result: ScanResult): void {
+    this.noAnswer.set(null);
     this.shared.scanData.set(result);
     this.shared.bgColor.set(this.shared.returnColor(result.feedback));
     if (result.feedback !== 'error') this.shared.setLastScanned(result);
