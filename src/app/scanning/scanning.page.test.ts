@@ -75,8 +75,8 @@ describe('ScanningPage', () => {
     await draw();
     expect(overlayShown()).toBe(false);
     expect(el.querySelector<HTMLElement>('.view')!.hidden).toBe(false);
-    // The placeholder only for a reply that keeps the door waiting.
-    expect(el.querySelector<HTMLElement>('[data-testid=loading]')!.hidden).toBe(true);
+    // The placeholder only for a reply that keeps the door waiting (its delay is timed in the
+    // verdict flow's own tests, on a clock they control; here the page shows it once it is due).
     await new Promise((resolve) => setTimeout(resolve, PLACEHOLDER_DELAY_MS));
     await draw();
     expect(el.querySelector<HTMLElement>('[data-testid=loading]')!.hidden).toBe(false);
