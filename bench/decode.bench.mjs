@@ -315,12 +315,31 @@ const SUBSETS = [
   ],
   ['no code', () => ({ corners: null, noise: 4 })],
   ['no code upright', () => ({ ...UPRIGHT, corners: null, noise: 4 })],
+  // a desk of printed matter: lines of small dark marks, like text, a keyboard, a barcode's bars
+  ['no code (print)', () => ({ corners: null, noise: 4, print: whole(40, 120) })],
 ];
+
+/** Lines of small dark marks (letters of printed text) put on the frame. */
+function addPrint(grey, lines, [w, h]) {
+  for (let l = 0; l < lines; l++) {
+    const size = between(3, 9);
+    let x = between(0, w - 100);
+    const y = Math.floor(between(0, h - size));
+    const end = Math.min(w, x + between(60, 400));
+    while (x < end) {
+      const mark = between(0.4, 1) * size;
+      for (let yy = y; yy < Math.min(h, y + size); yy++)
+        for (let xx = Math.floor(x); xx < Math.min(w, x + mark); xx++) grey[yy * w + xx] = 40;
+      x += mark + between(0.3, 1.5) * size;
+    }
+  }
+}
 
 function makeFrame(recipe) {
   const frame = recipe.frame ?? [W, H];
   const text = recipe.corners ? ticketText() : null;
   const grey = renderFrame(text, recipe.corners, frame, recipe.tone);
+  if (recipe.print) addPrint(grey, recipe.print, frame);
   for (const r of recipe.blur ?? []) boxBlur(grey, r, frame);
   addNoise(grey, recipe.noise ?? 1.5);
   const [vw, vh] = recipe.view ?? frame;

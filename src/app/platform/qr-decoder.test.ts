@@ -249,15 +249,21 @@ describe('GreyDecoder', () => {
 describe('busiestSpot', () => {
   const W = 640;
   const H = 360;
-  /** A Y plane: flat grey with camera noise, and a checkered patch of 3 px squares at (x, y). */
-  function frame(patch: { x: number; y: number; side: number } | null): Luma {
+  /**
+   * A Y plane: flat grey with camera noise, and a checkered patch of 3 px squares at (x, y), or
+   * over the whole frame lines of print (5 px marks in rows 20 px apart).
+   */
+  function frame(patch: { x: number; y: number; side: number } | 'print' | null): Luma {
     const data = new Uint8Array(W * H);
     let seed = 7;
     for (let i = 0; i < data.length; i++) {
       seed = (seed * 1103515245 + 12345) & 0x7fffffff;
       data[i] = 150 + (seed % 9) - 4;
     }
-    if (patch) {
+    if (patch === 'print') {
+      for (let y = 0; y < H; y++)
+        for (let x = 0; x < W; x++) if (y % 20 < 5 && x % 8 < 5) data[y * W + x] = 40;
+    } else if (patch) {
       for (let y = patch.y; y < patch.y + patch.side; y++)
         for (let x = patch.x; x < patch.x + patch.side; x++)
           data[y * W + x] = ((x / 3) ^ (y / 3)) & 1 ? 30 : 230;
@@ -278,6 +284,7 @@ describe('busiestSpot', () => {
 
   it.each([
     ['a frame with only noise', null],
+    ['lines of print', 'print' as const],
     ['detail only where the aim was read already', { x: 260, y: 120, side: 120 }],
   ])('finds nothing in %s', (_name, patch) => {
     expect(busiestSpot(frame(patch), all, { x: 240, y: 100, width: 160, height: 160 })).toBeNull();

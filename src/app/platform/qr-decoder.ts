@@ -213,8 +213,13 @@ const CELL = 32;
 const ROW_STEP = 8;
 /** Grey step between pixels two apart that counts as an edge: far above a camera's noise. */
 const EDGE_STEP = 28;
-/** Fewest edges in the 3 x 3 cells round the busiest one for it to be worth a read. */
-const MIN_EDGES = 60;
+/**
+ * Edges that count from one row of a cell: the rows of a code are all busy, a line of text makes
+ * one row of a cell very busy and the next ones quiet.
+ */
+const ROW_CAP = 4;
+/** Fewest counted edges in the 3 x 3 cells round the busiest one for it to be worth a read. */
+const MIN_EDGES = 100;
 /** Side (px) of the spot read at full size: a code of version 10 with 3.5 px modules and room. */
 export const BUSY_SIDE = 320;
 
@@ -240,16 +245,19 @@ export function busiestSpot(src: Pixels | Luma, area: Rect, besides: Rect): Rect
         src.width * 4,
         4,
       ];
+  const inRow = new Uint8Array(cols);
   for (let y = y0 + (ROW_STEP >> 1); y < y1; y += ROW_STEP) {
     const cells = (((y - y0) / CELL) | 0) * cols;
     const row = y * stride;
+    inRow.fill(0);
     let before = bytes[row + x0 * step]!;
     for (let x = x0 + 2; x < x1; x += 2) {
       const value = bytes[row + x * step]!;
       const d = value - before;
-      if (d > EDGE_STEP || d < -EDGE_STEP) edges[cells + (((x - x0) / CELL) | 0)]!++;
+      if (d > EDGE_STEP || d < -EDGE_STEP) inRow[((x - x0) / CELL) | 0]!++;
       before = value;
     }
+    for (let c = 0; c < cols; c++) edges[cells + c]! += Math.min(inRow[c]!, ROW_CAP);
   }
   const inside = (cx: number, cy: number) => {
     const x = x0 + (cx + 0.5) * CELL;

@@ -105,9 +105,14 @@ describe('KeyboardScanner', () => {
     const stop = TestBed.inject(KeyboardScanner).listen((text) => reads.push(text));
     let at = 1000;
     /** Keys on the page, `gapMs(i)` ms before key i; whether each key's default was prevented. */
-    const press = (keys: string[], gapMs: (i: number) => number) =>
+    const press = (keys: string[], gapMs: (i: number) => number, repeat = false) =>
       keys.map((key, i) => {
-        const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+        const event = new KeyboardEvent('keydown', {
+          key,
+          bubbles: true,
+          cancelable: true,
+          repeat: repeat && key !== 'Enter',
+        });
         Object.defineProperty(event, 'timeStamp', { value: (at += gapMs(i)) });
         document.body.dispatchEvent(event);
         return event.defaultPrevented;
@@ -130,6 +135,13 @@ describe('KeyboardScanner', () => {
     f.press(scanned(link), stallAt(20, 450));
     expect(f.reads).toEqual([]);
     expect(f.alerts.toasts).toEqual([{ message: UNREADABLE_NOTICE, color: 'warning' }]);
+  });
+
+  it('never takes a key held down for a read', () => {
+    const f = setup();
+    f.press(scanned('aaaaaaaaaaaa'), () => 30, true);
+    expect(f.reads).toEqual([]);
+    expect(f.alerts.toasts).toEqual([]);
   });
 
   it('stops listening', () => {

@@ -131,6 +131,11 @@ export class KeyboardScanner {
   listen(onRead: (text: string) => void): () => void {
     const onKey = (event: KeyboardEvent): void => {
       if (event.ctrlKey || event.altKey || event.metaKey) return;
+      // A key held down repeats as fast as a scanner types; a scanner never holds one.
+      if (event.repeat) {
+        this.detector.reset();
+        return;
+      }
       const verdict = this.detector.key(event.key, event.timeStamp, isTextField(event.target));
       if (verdict.kind === 'read') {
         event.preventDefault();
