@@ -15,6 +15,30 @@ async function openScanTab(page: Page): Promise<void> {
   await expect(page.getByText('Begin met scannen')).toBeVisible();
 }
 
+/**
+ * A keyboard-mode scanner: real key events through the browser's input, each stamped 4 ms after
+ * the one before as the device sends them, however long the page takes over each one (a busy
+ * machine slows the sending, not the stamps a real keyboard's events carry).
+ */
+async function scannerTypes(page: Page, text: string): Promise<void> {
+  const input = await page.context().newCDPSession(page);
+  let at = Date.now() / 1000;
+  for (const key of [...text, 'Enter']) {
+    const enter = key === 'Enter';
+    const common = enter
+      ? { key, code: 'Enter', windowsVirtualKeyCode: 13 }
+      : { key, windowsVirtualKeyCode: key.toUpperCase().charCodeAt(0) };
+    await input.send('Input.dispatchKeyEvent', {
+      type: 'keyDown',
+      ...common,
+      text: enter ? '\r' : key,
+      timestamp: (at += 0.004),
+    });
+    await input.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common, timestamp: at });
+  }
+  await input.detach();
+}
+
 test('a keyboard scanner sends ten reads in a row whole and once each, from the first one on', async ({
   page,
   ticket,
@@ -30,10 +54,8 @@ test('a keyboard scanner sends ten reads in a row whole and once each, from the 
   await openScanTab(page);
   for (const [i, t] of tickets.entries()) {
     const replied = page.waitForResponse((r) => r.url().endsWith('/apiv3/scan_ticket_enc'));
-    // Real key events through the browser's input, 4 ms apart, as a keyboard-mode scanner types;
-    // the first read starts the moment the tab shows.
-    await page.keyboard.type(t.link, { delay: 4 });
-    await page.keyboard.press('Enter');
+    // the first read starts the moment the tab shows
+    await scannerTypes(page, t.link);
     expect(sentCode((await replied).request()), `read ${i + 1}`).toBe(t.code);
     // The reply is on screen before the next read, which would otherwise be a read over it.
     await expect(card(page)).toBeVisible();
