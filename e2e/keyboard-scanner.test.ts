@@ -23,19 +23,24 @@ async function openScanTab(page: Page): Promise<void> {
 async function scannerTypes(page: Page, text: string): Promise<void> {
   const input = await page.context().newCDPSession(page);
   let at = Date.now() / 1000;
-  for (const key of [...text, 'Enter']) {
+  // Sent without waiting for each key's turn: the browser takes them in order, as a keyboard's.
+  const sent = [...text, 'Enter'].flatMap((key) => {
     const enter = key === 'Enter';
     const common = enter
       ? { key, code: 'Enter', windowsVirtualKeyCode: 13 }
       : { key, windowsVirtualKeyCode: key.toUpperCase().charCodeAt(0) };
-    await input.send('Input.dispatchKeyEvent', {
-      type: 'keyDown',
-      ...common,
-      text: enter ? '\r' : key,
-      timestamp: (at += 0.004),
-    });
-    await input.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common, timestamp: at });
-  }
+    at += 0.004;
+    return [
+      input.send('Input.dispatchKeyEvent', {
+        type: 'keyDown',
+        ...common,
+        text: enter ? '\r' : key,
+        timestamp: at,
+      }),
+      input.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common, timestamp: at }),
+    ];
+  });
+  await Promise.all(sent);
   await input.detach();
 }
 
