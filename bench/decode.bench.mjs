@@ -17,7 +17,6 @@ import {
 } from '@zxing/library';
 import { GreyDecoder, aimCrop, planPasses } from '../src/app/platform/qr-decoder.ts';
 import { seededRandom } from '../ticket-shop/src/random.ts';
-
 const W = 1280;
 const H = 720;
 const PER_SUBSET = Number(process.env['FRAMES'] ?? 16);
@@ -27,6 +26,7 @@ const SEED = 20240611;
 // ---- deterministic randomness ----
 const rnd = seededRandom(SEED);
 const between = (lo, hi) => lo + (hi - lo) * rnd();
+const whole = (lo, hi) => Math.floor(between(lo, hi + 1));
 const gauss = () => {
   const u = Math.max(rnd(), 1e-12);
   return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * rnd());
@@ -75,19 +75,26 @@ function homography(from, to) {
 }
 
 // ---- frame synthesis (grey, then RGBA) ----
+/** Modules of quiet zone around a code: the standard 4, or more of a phone's dark screen. */
+const QUIET = 4;
+
 /**
- * Renders a QR code (with its 4-module quiet zone) onto a light background; `corners` are the
- * image positions of the code's top-left, top-right, bottom-right and bottom-left (quiet zone
- * included). Supersampled 3x3 like a camera's pixel footprint.
+ * Renders a QR code (with `quiet` modules of quiet zone) onto a light background; `corners` are
+ * the image positions of the code's top-left, top-right, bottom-right and bottom-left (quiet zone
+ * included). `dark` is the modules' grey, `paper` the quiet zone's: a light-on-dark code has them
+ * the other way round. `version` forces a denser code than the text needs. Supersampled 3x3 like
+ * a camera's pixel footprint.
  */
-function renderFrame(text, corners, { dark = 30, light = 225, paper = 245 } = {}) {
-  const grey = new Float32Array(W * H);
+function renderFrame(text, corners, frame, options = {}) {
+  const { dark = 30, light = 225, paper = 245, version, quiet = QUIET } = options;
+  const [w, h] = frame;
+  const grey = new Float32Array(w * h);
   // a soft background gradient, like a room
-  for (let y = 0; y < H; y++)
-    for (let x = 0; x < W; x++) grey[y * W + x] = light - 25 + (40 * (x + y)) / (W + H);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) grey[y * w + x] = light - 25 + (40 * (x + y)) / (w + h);
   if (text === null) return grey;
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
-  const n = qr.size + 8;
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M', version }).modules;
+  const n = qr.size + 2 * quiet;
   const unit = [
     [0, 0],
     [n, 0],
@@ -98,9 +105,9 @@ function renderFrame(text, corners, { dark = 30, light = 225, paper = 245 } = {}
   const xs = corners.map((c) => c[0]);
   const ys = corners.map((c) => c[1]);
   const x0 = Math.max(0, Math.floor(Math.min(...xs)));
-  const x1 = Math.min(W - 1, Math.ceil(Math.max(...xs)));
+  const x1 = Math.min(w - 1, Math.ceil(Math.max(...xs)));
   const y0 = Math.max(0, Math.floor(Math.min(...ys)));
-  const y1 = Math.min(H - 1, Math.ceil(Math.max(...ys)));
+  const y1 = Math.min(h - 1, Math.ceil(Math.max(...ys)));
   const offs = [1 / 6, 1 / 2, 5 / 6];
   for (let y = y0; y <= y1; y++) {
     for (let x = x0; x <= x1; x++) {
@@ -111,38 +118,38 @@ function renderFrame(text, corners, { dark = 30, light = 225, paper = 245 } = {}
           const [mx, my] = toCode(x + ox, y + oy);
           if (mx < 0 || my < 0 || mx >= n || my >= n) continue;
           inside++;
-          const c = Math.floor(mx) - 4;
-          const r = Math.floor(my) - 4;
+          const c = Math.floor(mx) - quiet;
+          const r = Math.floor(my) - quiet;
           const on = c >= 0 && r >= 0 && c < qr.size && r < qr.size && qr.get(r, c);
           sum += on ? dark : paper;
         }
-      if (inside) grey[y * W + x] = (grey[y * W + x] * (9 - inside) + sum) / 9;
+      if (inside) grey[y * w + x] = (grey[y * w + x] * (9 - inside) + sum) / 9;
     }
   }
   return grey;
 }
 
-function boxBlur(grey, radius) {
+function boxBlur(grey, radius, [w, h]) {
   const tmp = new Float32Array(grey.length);
   const span = 2 * radius + 1;
-  for (let y = 0; y < H; y++) {
+  for (let y = 0; y < h; y++) {
     let acc = 0;
-    for (let x = -radius; x <= radius; x++) acc += grey[y * W + Math.min(W - 1, Math.max(0, x))];
-    for (let x = 0; x < W; x++) {
-      tmp[y * W + x] = acc / span;
+    for (let x = -radius; x <= radius; x++) acc += grey[y * w + Math.min(w - 1, Math.max(0, x))];
+    for (let x = 0; x < w; x++) {
+      tmp[y * w + x] = acc / span;
       const out = Math.max(0, x - radius);
-      const inn = Math.min(W - 1, x + radius + 1);
-      acc += grey[y * W + inn] - grey[y * W + out];
+      const inn = Math.min(w - 1, x + radius + 1);
+      acc += grey[y * w + inn] - grey[y * w + out];
     }
   }
-  for (let x = 0; x < W; x++) {
+  for (let x = 0; x < w; x++) {
     let acc = 0;
-    for (let y = -radius; y <= radius; y++) acc += tmp[Math.min(H - 1, Math.max(0, y)) * W + x];
-    for (let y = 0; y < H; y++) {
-      grey[y * W + x] = acc / span;
+    for (let y = -radius; y <= radius; y++) acc += tmp[Math.min(h - 1, Math.max(0, y)) * w + x];
+    for (let y = 0; y < h; y++) {
+      grey[y * w + x] = acc / span;
       const out = Math.max(0, y - radius);
-      const inn = Math.min(H - 1, y + radius + 1);
-      acc += tmp[inn * W + x] - tmp[out * W + x];
+      const inn = Math.min(h - 1, y + radius + 1);
+      acc += tmp[inn * w + x] - tmp[out * w + x];
     }
   }
 }
@@ -151,8 +158,8 @@ function addNoise(grey, sigma) {
   for (let i = 0; i < grey.length; i++) grey[i] += sigma * gauss();
 }
 
-function toRgba(grey) {
-  const data = new Uint8ClampedArray(W * H * 4);
+function toRgba(grey, [w, h]) {
+  const data = new Uint8ClampedArray(w * h * 4);
   for (let i = 0; i < grey.length; i++) {
     const v = grey[i];
     // a slight colour cast, so the decoders' own RGB-to-grey step is exercised
@@ -161,7 +168,7 @@ function toRgba(grey) {
     data[i * 4 + 2] = v - 6;
     data[i * 4 + 3] = 255;
   }
-  return { data, width: W, height: H };
+  return { data, width: w, height: h };
 }
 
 /** Corners of a square code of `side` px centred at (cx, cy), turned by `angle` radians. */
@@ -179,8 +186,20 @@ function square(cx, cy, side, angle = 0) {
 }
 const nearCentre = () => [W / 2 + between(-40, 40), H / 2 + between(-30, 30)];
 const aimedSide = () => between(300, 440);
+/** Modules a side of a QR code of this version, quiet zone included. */
+const sideOf = (version, quiet = QUIET) => 17 + 4 * version + 2 * quiet;
+const tilt = () => between(-0.1, 0.1);
 
-/** @type {[string, () => any][]} */
+/** A phone held upright: its camera's frame, and the view (CSS px) that the frame covers. */
+const UPRIGHT = { frame: [720, 1280], view: [390, 844] };
+
+/**
+ * Frame kinds: a name and a recipe. The first ones are codes held in the aiming frame in every way
+ * a camera spoils them; then the codes the door meets beside printed tickets: dense (version 6 to
+ * 10), small modules off the centre, light on dark (a ticket on a phone in dark mode, or printed
+ * inverted), large and dense in the frame of a phone held upright; then frames without a code.
+ * @type {[string, () => any][]}
+ */
 const SUBSETS = [
   ['clean', () => ({ corners: square(...nearCentre(), aimedSide(), between(-0.05, 0.05)) })],
   [
@@ -224,10 +243,7 @@ const SUBSETS = [
       noise: 3,
     }),
   ],
-  [
-    'small code',
-    () => ({ corners: square(...nearCentre(), between(84, 100), between(-0.1, 0.1)) }),
-  ],
+  ['small code', () => ({ corners: square(...nearCentre(), between(84, 100), tilt()) })],
   [
     'off centre',
     () => ({
@@ -238,28 +254,109 @@ const SUBSETS = [
       ),
     }),
   ],
+  [
+    'dense',
+    () => {
+      const version = whole(6, 10);
+      return {
+        corners: square(...nearCentre(), sideOf(version) * between(5, 7), tilt()),
+        tone: { version },
+      };
+    },
+  ],
+  [
+    'small off centre',
+    () => {
+      // modules of 2.5 to 3.5 px, the code's middle at a fifth or four fifths of the width
+      const version = whole(5, 10);
+      return {
+        corners: square(
+          (rnd() < 0.5 ? 0.2 : 0.8) * W + between(-30, 30),
+          H / 2 + between(-120, 120),
+          sideOf(version) * between(2.5, 3.5),
+          tilt(),
+        ),
+        tone: { version },
+        blur: [1],
+      };
+    },
+  ],
+  [
+    'inverted',
+    () => {
+      // light modules on a phone's dark screen, a wide dark margin round them
+      const version = rnd() < 0.5 ? undefined : whole(6, 10);
+      const quiet = whole(6, 12);
+      const modules = sideOf(version ?? 5, quiet);
+      return {
+        corners: square(...nearCentre(), modules * between(4.5, 7), tilt()),
+        tone: { dark: between(200, 235), paper: between(15, 45), version, quiet },
+        blur: rnd() < 0.5 ? [1] : [],
+      };
+    },
+  ],
+  [
+    'upright dense',
+    () => {
+      // a phone held upright close to a ticket: the code is larger than the aiming frame
+      const version = whole(8, 10);
+      const [fw, fh] = UPRIGHT.frame;
+      return {
+        ...UPRIGHT,
+        corners: square(
+          fw / 2 + between(-40, 40),
+          fh / 2 + between(-60, 60),
+          sideOf(version) * between(3.8, 6),
+          tilt(),
+        ),
+        tone: { version },
+      };
+    },
+  ],
   ['no code', () => ({ corners: null, noise: 4 })],
+  ['no code upright', () => ({ ...UPRIGHT, corners: null, noise: 4 })],
+  // a desk of printed matter: lines of small dark marks, like text, a keyboard, a barcode's bars
+  ['no code (print)', () => ({ corners: null, noise: 4, print: whole(40, 120) })],
 ];
 
+/** Lines of small dark marks (letters of printed text) put on the frame. */
+function addPrint(grey, lines, [w, h]) {
+  for (let l = 0; l < lines; l++) {
+    const size = between(3, 9);
+    let x = between(0, w - 100);
+    const y = Math.floor(between(0, h - size));
+    const end = Math.min(w, x + between(60, 400));
+    while (x < end) {
+      const mark = between(0.4, 1) * size;
+      for (let yy = y; yy < Math.min(h, y + size); yy++)
+        for (let xx = Math.floor(x); xx < Math.min(w, x + mark); xx++) grey[yy * w + xx] = 40;
+      x += mark + between(0.3, 1.5) * size;
+    }
+  }
+}
+
 function makeFrame(recipe) {
+  const frame = recipe.frame ?? [W, H];
   const text = recipe.corners ? ticketText() : null;
-  const grey = renderFrame(text, recipe.corners, recipe.tone);
-  for (const r of recipe.blur ?? []) boxBlur(grey, r);
+  const grey = renderFrame(text, recipe.corners, frame, recipe.tone);
+  if (recipe.print) addPrint(grey, recipe.print, frame);
+  for (const r of recipe.blur ?? []) boxBlur(grey, r, frame);
   addNoise(grey, recipe.noise ?? 1.5);
-  return { text, pixels: toRgba(grey) };
+  const [vw, vh] = recipe.view ?? frame;
+  const passes = planPasses(frame[0], frame[1], aimCrop(frame[0], frame[1], vw, vh));
+  return { text, pixels: toRgba(grey, frame), passes };
 }
 
 // ---- decoders ----
 const require = createRequire(import.meta.url);
 const wasmBinary = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
 const zxing = await prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
+// The same module, read as a user of zxing-wasm would: the whole frame, its default options.
+const { readBarcodes } = await import('zxing-wasm/reader');
 
-// The app's view of the frame: a 1280x720 window showing the 1280x720 camera image.
-const CROP = aimCrop(W, H, W, H);
-const PASSES = planPasses(W, H, CROP);
 // the raw module is what the app's worker hands over too
 const decoder = new GreyDecoder(/** @type {any} */ (zxing));
-const ours = (px) => decoder.decode(px, PASSES);
+const ours = (f) => decoder.decode(f.pixels, f.passes);
 
 const zxingJs = new QRCodeReader();
 const zxingHints = new Map(
@@ -268,7 +365,7 @@ const zxingHints = new Map(
     [DecodeHintType.TRY_HARDER, true],
   ]),
 );
-function zxingLibrary(px) {
+function zxingLibrary({ pixels: px }) {
   const lum = new Uint8ClampedArray(px.width * px.height);
   for (let i = 0, j = 0; i < lum.length; i++, j += 4)
     lum[i] = (px.data[j] * 306 + px.data[j + 1] * 601 + px.data[j + 2] * 117) >> 10;
@@ -284,24 +381,36 @@ const readQr =
   /** @type {(data: Uint8ClampedArray, w: number, h: number) => { data: string } | null} */ (
     /** @type {unknown} */ (jsQR)
   );
-const jsqr = (px) => readQr(px.data, px.width, px.height)?.data ?? null;
+const jsqr = ({ pixels: px }) => readQr(px.data, px.width, px.height)?.data ?? null;
+async function zxingWhole({ pixels }) {
+  const [found] = await readBarcodes(pixels, { formats: ['QRCode'], maxNumberOfSymbols: 1 });
+  return found?.isValid ? found.text : null;
+}
 
-/** @type {[string, (px: any) => unknown][]} */
+/** @type {[string, (f: any) => unknown][]} */
 const DECODERS = [
   ['ours (zxing-wasm, crop first)', ours],
   ['jsQR', jsqr],
   ['@zxing/library', zxingLibrary],
+  ['zxing-wasm, whole frame', zxingWhole],
 ];
+/** The whole-frame read is the yardstick of hits, not a peer in speed. */
+const PEERS = [1, 2];
+const WHOLE = 3;
+/** Kinds the aiming crop was not made for: ours should find 95 % of what the whole frame does. */
+const BESIDE_PRINTED = new Set(['dense', 'small off centre', 'inverted', 'upright dense']);
+const noCode = (name) => name.startsWith('no code');
 
 // ---- run ----
 const started = performance.now();
 // warm up every decoder (JIT, wasm instantiation) on frames that are not measured
-const warm = [0, 6, 7, 8].map((i) => makeFrame(SUBSETS[i][1]()));
+const warm = [0, 6, 7, 12, 11].map((i) => makeFrame(SUBSETS[i][1]()));
 for (const [, decode] of DECODERS)
-  for (let i = 0; i < 8; i++) for (const f of warm) await decode(f.pixels);
+  for (let i = 0; i < 8; i++) for (const f of warm) await decode(f);
 
+const planOf = (f) => f.passes.map((p) => `${p.rect.width}x${p.rect.height}/${p.factor}`);
 console.log(
-  `decode benchmark: ${W}x${H} frames, ${PER_SUBSET} per subset (median of ${REPEAT} timings each), seed ${SEED}, passes ${PASSES.map((p) => `${p.rect.width}x${p.rect.height}/${p.factor}`).join(', ')}`,
+  `decode benchmark: ${W}x${H} frames (upright ${UPRIGHT.frame.join('x')} in a ${UPRIGHT.view.join('x')} view), ${PER_SUBSET} per subset (median of ${REPEAT} timings each), seed ${SEED}, passes ${planOf(warm[0]).join(', ')}; upright ${planOf(warm[4]).join(', ')}`,
 );
 const summary = [];
 // ONLY=name,name runs just those subsets (when tuning)
@@ -325,7 +434,7 @@ for (const [name, recipe] of SUBSETS) {
       let text = null;
       for (let r = 0; r < REPEAT; r++) {
         const t0 = performance.now();
-        text = await decode(f.pixels);
+        text = await decode(f);
         times.push(performance.now() - t0);
       }
       row.times.push(times.sort((a, b) => a - b)[REPEAT >> 1]);
@@ -334,32 +443,46 @@ for (const [name, recipe] of SUBSETS) {
     }
   }
   for (const row of rows) row.ms = row.times.reduce((a, b) => a + b, 0) / frames.length;
-  const peerMs = Math.min(rows[1].ms, rows[2].ms);
+  const peerMs = Math.min(...PEERS.map((p) => rows[p].ms));
   console.log(`\n${name}`);
   console.log('  decoder                          ms/frame   hit rate   wrong');
   for (const r of rows) {
-    const rate =
-      name === 'no code'
-        ? '   -  '
-        : `${((100 * r.hits) / frames.length).toFixed(0).padStart(4)} %`;
+    const rate = noCode(name)
+      ? '   -  '
+      : `${((100 * r.hits) / frames.length).toFixed(0).padStart(4)} %`;
     console.log(
       `  ${r.label.padEnd(32)} ${r.ms.toFixed(2).padStart(8)}   ${rate.padStart(8)}   ${String(r.wrong).padStart(5)}`,
     );
   }
   const ratio = peerMs / rows[0].ms;
   console.log(`  speed vs fastest peer: ${ratio.toFixed(1)}x`);
-  summary.push({ name, ratio, ours: rows[0].hits, peer: Math.max(rows[1].hits, rows[2].hits) });
+  summary.push({
+    name,
+    ratio,
+    ms: rows[0].ms,
+    ours: rows[0].hits,
+    wrong: rows.reduce((n, r) => n + r.wrong, 0),
+    peer: Math.max(...PEERS.map((p) => rows[p].hits)),
+    whole: rows[WHOLE].hits,
+  });
 }
-// Aims: 5x the fastest peer's speed with a code (and at least its hits), 3x on frames without.
+// Aims: 5x the fastest peer's speed with a code held in the aim (and at least its hits), 3x on
+// frames without; beside printed tickets, 95 % of the whole-frame read's hits. None wrong anywhere.
 console.log(
-  '\nsummary (speed against the fastest peer, ms/frame of the fastest peer / ours; hits ours / best peer)',
+  '\nsummary (speed against the fastest peer, ms/frame of the fastest peer / ours; hits ours / best peer / whole frame)',
 );
 for (const s of summary) {
-  const aim = s.name === 'no code' ? 3 : 5;
-  const met = s.ratio >= aim && s.ours >= s.peer ? 'met' : 'NOT MET';
-  const hits = s.name === 'no code' ? '     -' : `${s.ours} / ${s.peer}`.padStart(7);
+  const printed = BESIDE_PRINTED.has(s.name);
+  const aim = noCode(s.name) ? 3 : 5;
+  const met =
+    (printed ? s.ours >= 0.95 * s.whole : s.ratio >= aim && (noCode(s.name) || s.ours >= s.peer)) &&
+    s.wrong === 0;
+  const hits = noCode(s.name) ? '          -' : `${s.ours} / ${s.peer} / ${s.whole}`.padStart(11);
+  const target = printed
+    ? 'hits >= 95 % of whole frame'
+    : `>= ${aim}x${noCode(s.name) ? '' : ', hits >= peer'}`;
   console.log(
-    `  ${s.name.padEnd(14)} ${s.ratio.toFixed(1).padStart(6)}x   ${hits}   aim >= ${aim}x${s.name === 'no code' ? '' : ', hits >= peer'}: ${met}`,
+    `  ${s.name.padEnd(16)} ${s.ratio.toFixed(1).padStart(6)}x ${s.ms.toFixed(2).padStart(6)} ms   ${hits}   aim ${target}, none wrong: ${met ? 'met' : 'NOT MET'}`,
   );
 }
 console.log(`\ntook ${((performance.now() - started) / 1000).toFixed(1)} s`);

@@ -2,10 +2,14 @@ import type { ReadResult } from 'zxing-wasm/reader';
 import {
   GreyDecoder,
   aimCrop,
+  busiestSpot,
+  closerLook,
+  BUSY_SIDE,
   passGrey,
   pickResult,
   planPasses,
   type GreyModule,
+  type Luma,
   type Pass,
   type Pixels,
 } from './qr-decoder';
@@ -51,32 +55,42 @@ describe('planPasses', () => {
   const whole = { x: 0, y: 0, width: 1280, height: 720 };
   it.each([
     [
-      'large crop: shrunk crop, middle of the crop at full size, shrunk whole frame',
+      'large crop: shrunk crop light on dark too, its middle at full size, the whole frame with a closer look, its busiest spot',
+      [1280, 720],
       { x: 384, y: 104, width: 512, height: 512 },
       [
-        { rect: { x: 384, y: 104, width: 512, height: 512 }, factor: 2 },
+        { rect: { x: 384, y: 104, width: 512, height: 512 }, factor: 2, invert: true },
         { rect: { x: 538, y: 258, width: 205, height: 205 }, factor: 1 },
-        { rect: whole, factor: 2.75 },
+        { rect: whole, factor: 2.75, closer: true },
+        { rect: whole, factor: 1, busiestBesides: { x: 384, y: 104, width: 512, height: 512 } },
       ],
     ],
     [
-      'small crop: crop as it is, then the shrunk whole frame',
-      { x: 532, y: 252, width: 216, height: 216 },
+      'phone held upright: the crop as it is, the strip round it, the whole frame, its busiest spot',
+      [720, 1280],
+      { x: 242, y: 522, width: 237, height: 237 },
       [
-        { rect: { x: 532, y: 252, width: 216, height: 216 }, factor: 1 },
-        { rect: whole, factor: 2.75 },
+        { rect: { x: 242, y: 522, width: 237, height: 237 }, factor: 1, invert: true },
+        { rect: { x: 64, y: 344, width: 593, height: 593 }, factor: 3, closer: true },
+        { rect: { x: 0, y: 0, width: 720, height: 1280 }, factor: 2.75, closer: true },
+        {
+          rect: { x: 0, y: 0, width: 720, height: 1280 },
+          factor: 1,
+          busiestBesides: { x: 242, y: 522, width: 237, height: 237 },
+        },
       ],
     ],
     [
       'crop that is the whole frame: shrunk, then its middle at full size',
+      [1280, 720],
       whole,
       [
-        { rect: whole, factor: 3 },
+        { rect: whole, factor: 3, invert: true },
         { rect: { x: 496, y: 216, width: 288, height: 288 }, factor: 1 },
       ],
     ],
-  ])('%s', (_name, crop, expected) => {
-    expect(planPasses(1280, 720, crop)).toEqual(expected);
+  ])('%s', (_name, [width, height], crop, expected) => {
+    expect(planPasses(width!, height!, crop)).toEqual(expected);
   });
 });
 
@@ -194,5 +208,85 @@ describe('GreyDecoder', () => {
 
   it('gives null when no pass reads a code', () => {
     expect(new GreyDecoder(fakeModule(null).module).decode(src, passes)).toBeNull();
+  });
+
+  it('reads a code seen but not read again closer, with the options its pass asks for', () => {
+    const reads: [number, boolean, boolean][] = [];
+    const seen = result('', [0, 0], { isValid: false });
+    seen.position = {
+      topLeft: { x: 5, y: 5 },
+      topRight: { x: 15, y: 5 },
+      bottomRight: { x: 15, y: 15 },
+      bottomLeft: { x: 5, y: 15 },
+    };
+    const module: GreyModule = {
+      HEAPU8: new Uint8Array(4096),
+      _malloc: () => 8,
+      _free: () => undefined,
+      readBarcodesFromPixmap: (_pointer, width, _height, options) => {
+        reads.push([width, options.tryInvert, options.returnErrors]);
+        const found = reads.length === 1 ? [seen] : [result('T', [width / 2, width / 2])];
+        return { size: () => found.length, get: (i) => found[i] as never, delete: () => undefined };
+      },
+    };
+    const pass: Pass = { rect: { x: 0, y: 0, width: 60, height: 60 }, factor: 2 };
+    expect(new GreyDecoder(module).decode(src, [{ ...pass, closer: true, invert: true }])).toBe(
+      'T',
+    );
+    // the code lay at 10-30 px of the frame: a square round it with room, at full size
+    expect(reads).toEqual([
+      [30, true, true],
+      [44, true, false],
+    ]);
+    expect(closerLook(seen, pass, src)).toEqual({
+      rect: { x: 0, y: 0, width: 44, height: 44 },
+      factor: 1,
+      invert: undefined,
+    });
+  });
+});
+
+describe('busiestSpot', () => {
+  const W = 640;
+  const H = 360;
+  /**
+   * A Y plane: flat grey with camera noise, and a checkered patch of 3 px squares at (x, y), or
+   * over the whole frame lines of print (5 px marks in rows 20 px apart).
+   */
+  function frame(patch: { x: number; y: number; side: number } | 'print' | null): Luma {
+    const data = new Uint8Array(W * H);
+    let seed = 7;
+    for (let i = 0; i < data.length; i++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      data[i] = 150 + (seed % 9) - 4;
+    }
+    if (patch === 'print') {
+      for (let y = 0; y < H; y++)
+        for (let x = 0; x < W; x++) if (y % 20 < 5 && x % 8 < 5) data[y * W + x] = 40;
+    } else if (patch) {
+      for (let y = patch.y; y < patch.y + patch.side; y++)
+        for (let x = patch.x; x < patch.x + patch.side; x++)
+          data[y * W + x] = ((x / 3) ^ (y / 3)) & 1 ? 30 : 230;
+    }
+    return { data, width: W, height: H, stride: W };
+  }
+  const all = { x: 0, y: 0, width: W, height: H };
+  const none = { x: 0, y: 0, width: 0, height: 0 };
+
+  it('finds fine detail off the aim and frames it with room', () => {
+    const spot = busiestSpot(frame({ x: 40, y: 120, side: 120 }), all, none)!;
+    expect(spot.width).toBe(BUSY_SIDE);
+    expect(spot.x).toBeLessThanOrEqual(40);
+    expect(spot.x + spot.width).toBeGreaterThanOrEqual(160);
+    expect(spot.y).toBeLessThanOrEqual(120);
+    expect(spot.y + spot.height).toBeGreaterThanOrEqual(240);
+  });
+
+  it.each([
+    ['a frame with only noise', null],
+    ['lines of print', 'print' as const],
+    ['detail only where the aim was read already', { x: 260, y: 120, side: 120 }],
+  ])('finds nothing in %s', (_name, patch) => {
+    expect(busiestSpot(frame(patch), all, { x: 240, y: 100, width: 160, height: 160 })).toBeNull();
   });
 });

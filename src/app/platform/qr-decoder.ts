@@ -35,9 +35,9 @@ export const CROP_MARGIN = 1;
 
 /**
  * ZXing options, chosen by `npm run bench:decode`: QR only, at most one code, `tryHarder` on
- * (it finds the blurred and tilted codes), no inverted or rotated passes (tickets are dark on
- * light, and rotation is a linear-code pass that QR does not need), no downscaled passes of its
- * own (`planPasses` shrinks, more cheaply).
+ * (it finds the blurred and tilted codes), no rotated passes (rotation is a linear-code pass that
+ * QR does not need), no downscaled passes of its own (`planPasses` shrinks, more cheaply).
+ * Inverted codes are looked for only where a pass asks (`Pass.invert`): it costs a second search.
  */
 export const READER_OPTIONS: ReaderOptions = {
   formats: ['QRCode'],
@@ -77,12 +77,21 @@ export function aimCrop(
 }
 
 /**
- * One decode attempt: a rectangle of the frame, shrunk by a whole `factor`, one pixel of each
- * box taken (averaging the box costs four times the memory reads and read no more codes).
+ * One decode attempt: a rectangle of the frame, shrunk by `factor`, one pixel of each box taken
+ * (averaging the box costs four times the memory reads and read no more codes).
  */
 export interface Pass {
   rect: Rect;
   factor: number;
+  /** Light-on-dark codes too: a ticket on a phone in dark mode, or printed inverted. */
+  invert?: boolean;
+  /** A code found here that did not read (too few pixels a module) is read again at full size. */
+  closer?: boolean;
+  /**
+   * Only the spot of `rect` with the most fine detail outside this rectangle (read before), at
+   * full size: a code with small modules off the aim.
+   */
+  busiestBesides?: Rect;
 }
 
 /** Side (px) that the quick passes shrink to; a ticket held in the aiming frame still has 3+ px modules. */
@@ -96,6 +105,11 @@ export const WHOLE_SIDE = 262;
 /** Share of the aiming crop (around its centre) that the full-size pass for small, far codes reads. */
 export const SMALL_SHARE = 0.4;
 
+/** Side of the square round the aiming crop, against the crop's, that a near code may fill. */
+export const NEAR_SHARE = 2.5;
+/** Side (px) the near square is shrunk to: a dense code filling it is still found, then read closer. */
+export const NEAR_SIDE = 200;
+
 /** A square of `side` centred in `rect`. */
 function centred(rect: Rect, side: number): Rect {
   return {
@@ -107,14 +121,16 @@ function centred(rect: Rect, side: number): Rect {
 }
 
 /**
- * The passes over one frame, cheapest first: the aiming crop shrunk to about `QUICK_SIDE`
- * (almost every ticket), the middle of the crop at full size (a small or far code), then the
- * whole frame shrunk to about `WHOLE_SIDE` (a ticket held off-centre).
+ * The passes over one frame, cheapest first: the aiming crop shrunk to about `QUICK_SIDE`, light
+ * on dark too (almost every ticket), the middle of the crop at full size (a small or far code),
+ * the whole frame shrunk to about `WHOLE_SIDE`, a code seen there read again closer (a ticket held
+ * off-centre, a large dense one), then the busiest spot outside the crop at full size (a code
+ * with small modules off the aim).
  */
 export function planPasses(frameWidth: number, frameHeight: number, crop: Rect): Pass[] {
   const passes: Pass[] = [];
   const cropFactor = Math.max(1, Math.round(Math.min(crop.width, crop.height) / QUICK_SIDE));
-  passes.push({ rect: crop, factor: cropFactor });
+  passes.push({ rect: crop, factor: cropFactor, invert: true });
   if (cropFactor > 1) {
     const side = Math.round(Math.min(crop.width, crop.height) * SMALL_SHARE);
     passes.push({ rect: centred(crop, side), factor: 1 });
@@ -124,7 +140,16 @@ export function planPasses(frameWidth: number, frameHeight: number, crop: Rect):
     // pixels (2.5 took a fifth more time on them; 3 lost some)
     const short = Math.min(frameWidth, frameHeight);
     const factor = Math.max(1, Math.round((4 * short) / WHOLE_SIDE) / 4);
-    passes.push({ rect: { x: 0, y: 0, width: frameWidth, height: frameHeight }, factor });
+    const whole = { x: 0, y: 0, width: frameWidth, height: frameHeight };
+    // A phone held upright sees a narrow strip of its tall frame: a code filling that strip is
+    // larger than the aiming crop, and too dense for the whole frame shrunk so far.
+    const nearSide = Math.round(Math.min(crop.width, crop.height) * NEAR_SHARE);
+    if (nearSide < short) {
+      const nearFactor = Math.max(1, Math.round(nearSide / NEAR_SIDE));
+      passes.push({ rect: centred(crop, nearSide), factor: nearFactor, closer: true });
+    }
+    passes.push({ rect: whole, factor, closer: true });
+    if (factor > 1) passes.push({ rect: whole, factor: 1, busiestBesides: crop });
   }
   return passes;
 }
@@ -182,6 +207,108 @@ export function passGrey(src: Pixels | Luma, pass: Pass, out: Uint8Array): void 
   }
 }
 
+/** Side (px) of the cells in which fine detail is counted. */
+const CELL = 32;
+/** Every this many rows of a cell are looked at. */
+const ROW_STEP = 8;
+/** Grey step between pixels two apart that counts as an edge: far above a camera's noise. */
+const EDGE_STEP = 28;
+/**
+ * Edges that count from one row of a cell: the rows of a code are all busy, a line of text makes
+ * one row of a cell very busy and the next ones quiet.
+ */
+const ROW_CAP = 4;
+/** Fewest counted edges in the 3 x 3 cells round the busiest one for it to be worth a read. */
+const MIN_EDGES = 100;
+/** Side (px) of the spot read at full size: a code of version 10 with 3.5 px modules and room. */
+export const BUSY_SIDE = 320;
+
+/**
+ * The square of `BUSY_SIDE` round the spot of `area` with the most fine detail (edges between
+ * light and dark a few pixels apart, as the modules of a small code have), leaving out `besides`;
+ * null when nothing there is busy enough to hold a code.
+ */
+export function busiestSpot(src: Pixels | Luma, area: Rect, besides: Rect): Rect | null {
+  const x0 = Math.max(0, area.x);
+  const y0 = Math.max(0, area.y);
+  const x1 = Math.min(src.width, area.x + area.width);
+  const y1 = Math.min(src.height, area.y + area.height);
+  const cols = Math.ceil((x1 - x0) / CELL);
+  const rows = Math.ceil((y1 - y0) / CELL);
+  if (cols <= 0 || rows <= 0) return null;
+  const edges = new Uint16Array(cols * rows);
+  // One grey level a pixel as the reader sees it: the Y plane as it is, of RGBA only the green.
+  const [bytes, stride, step] = isLuma(src)
+    ? [src.data, src.stride, 1]
+    : [
+        new Uint8Array(src.data.buffer, src.data.byteOffset + 1, src.data.length - 1),
+        src.width * 4,
+        4,
+      ];
+  const inRow = new Uint8Array(cols);
+  for (let y = y0 + (ROW_STEP >> 1); y < y1; y += ROW_STEP) {
+    const cells = (((y - y0) / CELL) | 0) * cols;
+    const row = y * stride;
+    inRow.fill(0);
+    let before = bytes[row + x0 * step]!;
+    for (let x = x0 + 2; x < x1; x += 2) {
+      const value = bytes[row + x * step]!;
+      const d = value - before;
+      if (d > EDGE_STEP || d < -EDGE_STEP) inRow[((x - x0) / CELL) | 0]!++;
+      before = value;
+    }
+    for (let c = 0; c < cols; c++) edges[cells + c]! += Math.min(inRow[c]!, ROW_CAP);
+  }
+  const inside = (cx: number, cy: number) => {
+    const x = x0 + (cx + 0.5) * CELL;
+    const y = y0 + (cy + 0.5) * CELL;
+    return (
+      x >= besides.x &&
+      x < besides.x + besides.width &&
+      y >= besides.y &&
+      y < besides.y + besides.height
+    );
+  };
+  let best = -1;
+  let bestEdges = MIN_EDGES - 1;
+  for (let cy = 0; cy < rows; cy++) {
+    for (let cx = 0; cx < cols; cx++) {
+      if (inside(cx, cy)) continue;
+      let sum = 0;
+      for (let dy = Math.max(0, cy - 1); dy <= Math.min(rows - 1, cy + 1); dy++)
+        for (let dx = Math.max(0, cx - 1); dx <= Math.min(cols - 1, cx + 1); dx++)
+          if (!inside(dx, dy)) sum += edges[dy * cols + dx]!;
+      if (sum > bestEdges) {
+        bestEdges = sum;
+        best = cy * cols + cx;
+      }
+    }
+  }
+  if (best < 0) return null;
+  // The middle of the detail round the busiest cell, weighed by its edges: the code's middle.
+  const reach = Math.floor(BUSY_SIDE / CELL / 2);
+  const bx = best % cols;
+  const by = (best / cols) | 0;
+  let weight = 0;
+  let mx = 0;
+  let my = 0;
+  for (let cy = Math.max(0, by - reach); cy <= Math.min(rows - 1, by + reach); cy++)
+    for (let cx = Math.max(0, bx - reach); cx <= Math.min(cols - 1, bx + reach); cx++) {
+      const e = edges[cy * cols + cx]!;
+      weight += e;
+      mx += e * (cx + 0.5);
+      my += e * (cy + 0.5);
+    }
+  const side = Math.min(BUSY_SIDE, x1 - x0, y1 - y0);
+  const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
+  return {
+    x: clamp(Math.round(x0 + (mx / weight) * CELL - side / 2), x0, x1 - side),
+    y: clamp(Math.round(y0 + (my / weight) * CELL - side / 2), y0, y1 - side),
+    width: side,
+    height: side,
+  };
+}
+
 /** The raw reader of zxing-wasm: grey pixels in its own memory, read in place. */
 export interface GreyModule {
   HEAPU8: Uint8Array;
@@ -208,6 +335,42 @@ export function rawReaderOptions(): ZXingReaderOptions {
   } as ZXingReaderOptions;
 }
 
+/** Side (px) to which a code seen but not read is shrunk at most when it is read closer. */
+const CLOSER_SIDE = 512;
+
+/** The square round a code a pass found but could not read, in frame pixels, a margin added. */
+export function closerLook(
+  found: Pick<ZXingReadResult, 'position'>,
+  pass: Pass,
+  frame: { width: number; height: number },
+): Pass {
+  const p = found.position;
+  const xs = [p.topLeft.x, p.topRight.x, p.bottomRight.x, p.bottomLeft.x];
+  const ys = [p.topLeft.y, p.topRight.y, p.bottomRight.y, p.bottomLeft.y];
+  const { rect, factor } = pass;
+  const left = rect.x + Math.min(...xs) * factor;
+  const top = rect.y + Math.min(...ys) * factor;
+  const right = rect.x + Math.max(...xs) * factor;
+  const bottom = rect.y + Math.max(...ys) * factor;
+  // the quiet zone and the finder patterns' edges lie just outside the corners found
+  const side = Math.min(
+    Math.round(Math.max(right - left, bottom - top) * 1.4 + 16),
+    frame.width,
+    frame.height,
+  );
+  const clamp = (v: number, hi: number) => Math.max(0, Math.min(hi - side, Math.round(v)));
+  return {
+    rect: {
+      x: clamp((left + right - side) / 2, frame.width),
+      y: clamp((top + bottom - side) / 2, frame.height),
+      width: side,
+      height: side,
+    },
+    factor: Math.max(1, Math.round((4 * side) / CLOSER_SIDE) / 4),
+    invert: pass.invert,
+  };
+}
+
 /**
  * Decodes frames with the raw reader: each pass's grey pixels are written straight into one
  * buffer in the reader's memory (kept from frame to frame), rather than handed over as RGBA and
@@ -216,38 +379,64 @@ export function rawReaderOptions(): ZXingReaderOptions {
 export class GreyDecoder {
   private pointer = 0;
   private capacity = 0;
-  private readonly options = rawReaderOptions();
   private readonly module: GreyModule;
+  /** The options of a pass: indexed by `invert` + 2 × `closer`. */
+  private readonly options: ZXingReaderOptions[];
 
   constructor(module: GreyModule) {
     this.module = module;
+    const plain = rawReaderOptions();
+    this.options = [false, true].flatMap((returnErrors) =>
+      [false, true].map((tryInvert) => ({ ...plain, tryInvert, returnErrors })),
+    );
   }
 
   /** The text of the code in `src`, trying `passes` in turn; null when none reads one. */
   decode(src: Pixels | Luma, passes: readonly Pass[]): string | null {
-    for (const pass of passes) {
-      const [width, height] = passSize(src, pass);
-      if (width < 21 || height < 21) continue; // smaller than the smallest QR code
-      const size = width * height;
-      if (size > this.capacity) {
-        if (this.pointer) this.module._free(this.pointer);
-        this.pointer = this.module._malloc(size);
-        if (!this.pointer) throw new Error(`no memory for a ${width}x${height} image`);
-        this.capacity = size;
-      }
-      // Asked for at every pass: a read may grow the memory and replace the heap view.
-      passGrey(src, pass, this.module.HEAPU8.subarray(this.pointer, this.pointer + size));
-      const found = this.module.readBarcodesFromPixmap(this.pointer, width, height, this.options);
-      const results: ZXingReadResult[] = [];
-      try {
-        for (let i = 0; i < found.size(); i++) results.push(found.get(i));
-      } finally {
-        found.delete();
-      }
-      const text = pickResult(results, width, height);
+    for (const planned of passes) {
+      const rect = planned.busiestBesides
+        ? busiestSpot(src, planned.rect, planned.busiestBesides)
+        : planned.rect;
+      if (!rect) continue;
+      const pass = { ...planned, rect };
+      const found = this.read(src, pass);
+      if (!found) continue;
+      const text = pickResult(found.results, found.width, found.height);
       if (text !== null) return text;
+      if (!pass.closer) continue;
+      for (const seen of found.results) {
+        const near = this.read(src, closerLook(seen, pass, src));
+        const again = near && pickResult(near.results, near.width, near.height);
+        if (again) return again;
+      }
     }
     return null;
+  }
+
+  private read(
+    src: Pixels | Luma,
+    pass: Pass,
+  ): { results: ZXingReadResult[]; width: number; height: number } | null {
+    const [width, height] = passSize(src, pass);
+    if (width < 21 || height < 21) return null; // smaller than the smallest QR code
+    const size = width * height;
+    if (size > this.capacity) {
+      if (this.pointer) this.module._free(this.pointer);
+      this.pointer = this.module._malloc(size);
+      if (!this.pointer) throw new Error(`no memory for a ${width}x${height} image`);
+      this.capacity = size;
+    }
+    // Asked for at every pass: a read may grow the memory and replace the heap view.
+    passGrey(src, pass, this.module.HEAPU8.subarray(this.pointer, this.pointer + size));
+    const options = this.options[Number(!!pass.invert) + 2 * Number(!!pass.closer)]!;
+    const found = this.module.readBarcodesFromPixmap(this.pointer, width, height, options);
+    const results: ZXingReadResult[] = [];
+    try {
+      for (let i = 0; i < found.size(); i++) results.push(found.get(i));
+    } finally {
+      found.delete();
+    }
+    return { results, width, height };
   }
 }
 

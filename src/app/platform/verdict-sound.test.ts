@@ -1,4 +1,4 @@
-import { TONES, WebAudioVerdictSound } from './verdict-sound';
+import { KEYS_QUIET_MS, TONES, WebAudioVerdictSound } from './verdict-sound';
 
 class FakeParam {
   value = 0;
@@ -56,6 +56,29 @@ describe('WebAudioVerdictSound', () => {
     document.dispatchEvent(new Event('keydown'));
     expect(contexts).toHaveLength(1);
     expect(contexts[0].resumes).toBe(1);
+  });
+
+  it('makes the context only once the keys have stopped, never inside a burst', () => {
+    vi.useFakeTimers();
+    try {
+      const contexts: unknown[] = [];
+      const sound = new WebAudioVerdictSound(() => {
+        contexts.push(new FakeAudioContext());
+        return contexts.at(-1) as AudioContext;
+      }, document);
+      sound.unlockOnFirstGesture();
+      for (let i = 0; i < 20; i++) {
+        document.dispatchEvent(new Event('keydown'));
+        vi.advanceTimersByTime(KEYS_QUIET_MS / 4);
+      }
+      expect(contexts).toHaveLength(0);
+      vi.advanceTimersByTime(KEYS_QUIET_MS);
+      expect(contexts).toHaveLength(1);
+      document.dispatchEvent(new Event('pointerdown'));
+      expect(contexts).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each(['accepted', 'refused', 'decide'] as const)('plays the notes of "%s"', (tone) => {

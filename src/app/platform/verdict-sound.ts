@@ -32,6 +32,9 @@ export const TONES: Record<VerdictTone, readonly Note[]> = {
 
 type AudioContextFactory = () => AudioContext | null;
 
+/** Keys quiet this long end a burst: the audio is set up after it, not inside it. */
+export const KEYS_QUIET_MS = 400;
+
 export const VERDICT_SOUND = new InjectionToken<VerdictSound>('VerdictSound', {
   providedIn: 'root',
   factory: () =>
@@ -55,12 +58,22 @@ export class WebAudioVerdictSound implements VerdictSound {
   unlockOnFirstGesture(): void {
     if (this.unlockArmed) return;
     this.unlockArmed = true;
-    const events = ['pointerdown', 'touchend', 'keydown'] as const;
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    const taps = ['pointerdown', 'touchend'] as const;
     const unlock = (): void => {
-      events.forEach((name) => this.doc.removeEventListener(name, unlock, true));
+      clearTimeout(quiet);
+      taps.forEach((name) => this.doc.removeEventListener(name, unlock, true));
+      this.doc.removeEventListener('keydown', onKey, true);
       this.ensureContext();
     };
-    events.forEach((name) => this.doc.addEventListener(name, unlock, true));
+    // Setting the audio up can hold the page for a few hundred ms. A key may be the first of a
+    // keyboard scanner's burst, which such a pause would break: wait until the keys stop.
+    const onKey = (): void => {
+      clearTimeout(quiet);
+      quiet = setTimeout(unlock, KEYS_QUIET_MS);
+    };
+    taps.forEach((name) => this.doc.addEventListener(name, unlock, true));
+    this.doc.addEventListener('keydown', onKey, true);
   }
 
   play(tone: VerdictTone): void {

@@ -111,6 +111,8 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
     this.door.enter();
     if (this.shared.scanData()) this.counters.getAmountTickets();
     this.camera.prepare();
+    // Before the tab shows: a scanner read right as it opens keeps its first keys.
+    this.stopKeyboardScanner ??= this.keyboardScanner.listen((text) => this.keyboardRead(text));
   }
 
   ionViewDidEnter(): void {

@@ -1,0 +1,216 @@
+import type { CameraPermission } from './qr-scanner';
+import type { WebScannerDeps } from './qr-scanner.web-browser';
+
+type Facing = 'environment' | 'user';
+
+/** Camera permission for an error of `getUserMedia`: only a refusal counts as denied. */
+export function permissionOfError(error: unknown): CameraPermission {
+  const name =
+    typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : null;
+  return name === 'NotAllowedError' ? 'denied' : 'unavailable';
+}
+
+const VIDEO_STYLE = [
+  'position:fixed',
+  'inset:0',
+  'width:100vw',
+  'height:100vh',
+  'object-fit:cover',
+  'z-index:-1',
+  'pointer-events:none',
+  'background:#000',
+].join(';');
+
+/** What the camera tells whoever reads its frames. */
+export interface CameraEvents {
+  /** The video may now have frames to decode (opened, playing, or its first frame is there). */
+  changed(firstFrame: boolean): void;
+  /** The stream is gone: frames asked for will not come. */
+  closed(): void;
+}
+
+/**
+ * The browser camera: `getUserMedia` into a full-screen `<video>` behind the app. Hiding releases
+ * the camera; `show` opens it again. The chosen camera and torch outlive `hide` and `destroy`.
+ */
+export class WebCamera {
+  private facing: Facing = 'environment';
+  private torchWanted = false;
+  private shown = false;
+  private running = false;
+  private stream: MediaStream | null = null;
+  /** Bumped by every open and close, so an open that resolves late knows it is stale. */
+  private generation = 0;
+  private video: HTMLVideoElement | null = null;
+
+  constructor(
+    private readonly deps: WebScannerDeps,
+    private readonly events: CameraEvents,
+  ) {}
+
+  get available(): boolean {
+    return typeof this.deps.mediaDevices?.getUserMedia === 'function';
+  }
+
+  /** The video while it shows a running stream, else null. */
+  liveVideo(): HTMLVideoElement | null {
+    return this.shown && this.running && this.stream !== null ? this.video : null;
+  }
+
+  async permission(): Promise<CameraPermission> {
+    const media = this.deps.mediaDevices;
+    if (!media || !this.available) return 'unavailable';
+    const known = await this.queryPermission();
+    if (known === 'granted' || known === 'denied') return known;
+    try {
+      // Only to ask; the camera light should not stay on while the screen is idle.
+      const probe = await media.getUserMedia(this.constraints());
+      stopTracks(probe);
+      return 'granted';
+    } catch (error) {
+      return permissionOfError(error);
+    }
+  }
+
+  async show(): Promise<void> {
+    this.shown = true;
+    const video = this.ensureVideo();
+    video.style.display = '';
+    await this.open();
+  }
+
+  hide(): void {
+    this.shown = false;
+    this.close();
+    if (this.video) this.video.style.display = 'none';
+  }
+
+  async resume(): Promise<void> {
+    this.running = true;
+    // A video without its stream yet is played once the stream is there.
+    if (this.stream) await this.playVideo();
+    this.events.changed(false);
+  }
+
+  pause(): void {
+    this.running = false;
+    this.video?.pause();
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    this.torchWanted = on;
+    await this.applyTorch();
+  }
+
+  async useFrontCamera(front: boolean): Promise<void> {
+    const facing: Facing = front ? 'user' : 'environment';
+    if (facing === this.facing) return;
+    this.facing = facing;
+    if (this.video) this.video.style.transform = front ? 'scaleX(-1)' : '';
+    if (this.stream) {
+      this.close();
+      if (this.shown) await this.open();
+    }
+  }
+
+  destroy(): void {
+    this.running = false;
+    this.shown = false;
+    this.close();
+    this.video?.remove();
+    this.video = null;
+  }
+
+  private constraints(): MediaStreamConstraints {
+    return {
+      audio: false,
+      video: { facingMode: { ideal: this.facing }, width: { ideal: 1280 }, height: { ideal: 720 } },
+    };
+  }
+
+  private async queryPermission(): Promise<PermissionState | null> {
+    try {
+      const status = await this.deps.permissions?.query({ name: 'camera' as PermissionName });
+      return status?.state ?? null;
+    } catch {
+      return null; // not every browser knows the camera permission
+    }
+  }
+
+  private ensureVideo(): HTMLVideoElement {
+    if (!this.video) {
+      const video = this.deps.document.createElement('video');
+      video.setAttribute('playsinline', '');
+      video.setAttribute('aria-hidden', 'true');
+      video.muted = true;
+      video.style.cssText = VIDEO_STYLE;
+      if (this.facing === 'user') video.style.transform = 'scaleX(-1)';
+      this.deps.document.body.appendChild(video);
+      this.video = video;
+    }
+    return this.video;
+  }
+
+  private async open(): Promise<void> {
+    const media = this.deps.mediaDevices;
+    if (this.stream || !media) return;
+    const generation = ++this.generation;
+    const stream = await media.getUserMedia(this.constraints());
+    if (generation !== this.generation || !this.shown || !this.video) {
+      stopTracks(stream); // hidden or flipped meanwhile
+      return;
+    }
+    this.stream = stream;
+    const video = this.video;
+    video.srcObject = stream;
+    // The first frame is looked at the moment it is there: a frame callback would only come
+    // with the display frame after it, up to a display frame later.
+    video.addEventListener('loadeddata', () => this.firstFrame(stream), { once: true });
+    this.events.changed(false);
+    // Not waited for: the stream is open, and whoever shows the preview may do so while its
+    // first frame is still on the way.
+    void this.start(stream);
+  }
+
+  private async start(stream: MediaStream): Promise<void> {
+    if (this.running) await this.playVideo();
+    if (this.stream !== stream) return;
+    // A new track starts with the torch off.
+    if (this.torchWanted) await this.applyTorch().catch(() => undefined);
+    this.events.changed(false);
+  }
+
+  private firstFrame(stream: MediaStream): void {
+    if (this.stream === stream) this.events.changed(true);
+  }
+
+  private close(): void {
+    this.generation++;
+    this.events.closed();
+    if (this.stream) stopTracks(this.stream);
+    this.stream = null;
+    if (this.video) this.video.srcObject = null;
+  }
+
+  private async playVideo(): Promise<void> {
+    try {
+      await this.video?.play();
+    } catch {
+      // A play interrupted by a hide or a new source is expected.
+    }
+  }
+
+  private async applyTorch(): Promise<void> {
+    const track = this.stream?.getVideoTracks()[0];
+    if (!track || typeof track.getCapabilities !== 'function') return;
+    const capabilities = track.getCapabilities() as MediaTrackCapabilities & { torch?: boolean };
+    if (!capabilities.torch) return; // no torch on this camera: nothing to switch
+    await track.applyConstraints({
+      advanced: [{ torch: this.torchWanted } as MediaTrackConstraintSet],
+    });
+  }
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
