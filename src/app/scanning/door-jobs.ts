@@ -24,12 +24,16 @@ export class DoorJobs {
     inject(DestroyRef).onDestroy(() => this.leave());
   }
 
-  /** The tab is about to show. */
-  enter(): void {
+  /**
+   * The tab is about to show. Reads go to `onRead` from now on: a scanner read right as the tab
+   * opens keeps its first keys.
+   */
+  enter(onRead: (text: string) => void): void {
     if (this.platform.is('ios')) this.statusBar.setText('dark');
+    this.stopKeyboardScanner ??= this.keyboardScanner.listen(onRead);
   }
 
-  /** The tab is shown: between two visitors the screen must not sleep, and reads go to `onRead`. */
+  /** The tab is shown: between two visitors the screen must not sleep. */
   arrived(onRead: (text: string) => void): void {
     this.awake.keep();
     this.stopKeyboardScanner ??= this.keyboardScanner.listen(onRead);

@@ -6,7 +6,7 @@ import { provideDoorJobs } from './door-jobs';
 import { ScanCounters } from './scan-counters';
 import { ScanningPage } from './scanning.page';
 import { SHOP_HOST, scanFakes, settle } from './testing';
-import { PLACEHOLDER_DELAY_MS, VerdictFlow } from './verdict-flow';
+import { BUSY_NOTICE, PLACEHOLDER_DELAY_MS, VerdictFlow } from './verdict-flow';
 
 const CODE = 'Q'.repeat(32);
 const LINK = `https://${SHOP_HOST}/ticket?c=${CODE}`;
@@ -169,12 +169,22 @@ describe('ScanningPage', () => {
       // A second read while the reply is awaited is not a scan.
       scannerTypes(LINK);
       expect(f.auth.pending.scanTicketeEnc).toHaveLength(1);
+      // Nor is another visitor's read meanwhile; the door is told to scan it again.
+      scannerTypes('ZK0000999');
+      expect(f.auth.pending.scanTicketeEnc).toHaveLength(1);
+      expect(f.notices.toasts).toEqual([{ message: BUSY_NOTICE, color: 'warning' }]);
       f.auth.last('scanTicketeEnc').resolve({ feedback: 'success', title: 'Welkom' });
       await draw();
       expect(text('[data-testid=result-card] .title')).toBe('Welkom');
       f.timing.paint();
       expect(f.sound.played).toEqual(['accepted']);
       expect(f.vibration.calls).toEqual([80]);
+    });
+
+    it('listens from the moment the tab is about to show', () => {
+      page().ionViewWillEnter();
+      scannerTypes(LINK);
+      expect(f.auth.pending.scanTicketeEnc.map((p) => p.arg)).toEqual([CODE]);
     });
 
     it('a keyboard read of the code on the card again says so, and sends nothing', async () => {

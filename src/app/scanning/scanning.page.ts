@@ -108,11 +108,9 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
   }
 
   ionViewWillEnter(): void {
-    this.door.enter();
+    this.door.enter((text) => this.keyboardRead(text));
     if (this.shared.scanData()) this.counters.getAmountTickets();
     this.camera.prepare();
-    // Before the tab shows: a scanner read right as it opens keeps its first keys.
-    this.stopKeyboardScanner ??= this.keyboardScanner.listen((text) => this.keyboardRead(text));
   }
 
   ionViewDidEnter(): void {
@@ -137,9 +135,7 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
 
   /** A keyboard scanner's read takes the camera read's road, whether the camera is open or not. */
   private keyboardRead(text: string): void {
-    // A read that comes while a reply is awaited would overwrite a verdict nobody has seen yet.
-    if (this.verdicts.isLoadingTicket()) return;
-    this.verdicts.submit(text);
+    if (!this.verdicts.offer(text)) return;
     if (this.camera.isOpen()) this.shared.closeScanner();
     this.view.markForCheck();
   }

@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular';
+import { AlertService } from '../core/alert.service';
 import { AuthService } from '../core/auth.service';
 import { EnvService } from '../core/env.service';
 import { isRecord, textOf } from '../core/helpers';
@@ -29,6 +30,8 @@ export const NO_ANSWER_TITLE = 'Geen antwoord van de ticketshop';
  * flash it for a frame and cost the layout of the frame the verdict is due in.
  */
 export const PLACEHOLDER_DELAY_MS = 100;
+/** A keyboard read of another code while a reply is awaited. */
+export const BUSY_NOTICE = 'Vorige scan nog bezig. Scan dit ticket opnieuw.';
 
 /** What the screen does around a verdict. */
 export interface VerdictScreen {
@@ -68,6 +71,7 @@ export class VerdictFlow {
   private readonly env = inject(EnvService);
   private readonly vibration = inject(VIBRATION);
   private readonly alerts = inject(AlertController);
+  private readonly notices = inject(AlertService);
   private readonly counters = inject(ScanCounters);
   private readonly sound = inject(VerdictSoundService);
   private readonly timing = inject(SCAN_TIMING);
@@ -139,6 +143,20 @@ export class VerdictFlow {
     this.send(payload);
     this.timing.layOutSoon();
     return true;
+  }
+
+  /**
+   * A read that may come at any moment (a keyboard scanner). While another visitor's reply is
+   * awaited it is not sent, since its verdict would hide one nobody has seen yet; the door is
+   * told to scan it again rather than left with a read that vanished. True when it was sent.
+   */
+  offer(text: string): boolean {
+    const awaited = this.current;
+    if (awaited && !this.signedOut && awaited.payload !== scanPayload(text, this.env.shopHost)) {
+      this.notices.presentToast(BUSY_NOTICE, 'warning');
+      return false;
+    }
+    return this.submit(text);
   }
 
   /** "Opnieuw": sends the code of the scan without an answer again. */
