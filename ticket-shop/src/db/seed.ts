@@ -601,6 +601,10 @@ export function buildSeed({ now, seed, tickets: bulkCount }: SeedOptions): SeedD
   );
   // After the history, which picks its tickets from the generated ones only.
   addNamedVisitors({ now, orders, tickets, scanUsers, addTicket, admitted });
+  // More valid and too-early tickets on the demo page than a person needs: each browser test
+  // claims its own. Last, so every ticket and order above keeps its number.
+  demoTickets('success', [...Array<number>(32).fill(1), 2, 2, 3, 3, 4, 4, 5, 5]);
+  demoTickets('too_early', [7, 7, 10, 10]);
   scanLog.sort((a, b) => a.at - b.at);
 
   return {
