@@ -5,6 +5,8 @@ const port = Number(process.env['E2E_PORT'] ?? 8123);
 export const baseURL = `http://127.0.0.1:${port}`;
 /** The installed web app and the HTTPS demo: each runs once, in a project of its own. */
 const PHONE_DEMO_TESTS = ['install.test.ts', 'https.test.ts'];
+/** Signs each demo user in once per run; the phone projects start from the state it keeps. */
+const SIGN_IN = 'setup/**';
 
 export default defineConfig({
   testDir: './e2e',
@@ -26,13 +28,20 @@ export default defineConfig({
   },
   projects: [
     {
+      name: 'sign-in',
+      testMatch: SIGN_IN,
+      use: { ...devices['Pixel 7'], browserName: 'chromium' },
+    },
+    {
       name: 'android',
-      testIgnore: PHONE_DEMO_TESTS,
+      testIgnore: [...PHONE_DEMO_TESTS, SIGN_IN],
+      dependencies: ['sign-in'],
       use: { ...devices['Pixel 7'], browserName: 'chromium' },
     },
     {
       name: 'iphone',
-      testIgnore: PHONE_DEMO_TESTS,
+      testIgnore: [...PHONE_DEMO_TESTS, SIGN_IN],
+      dependencies: ['sign-in'],
       // An iPhone's size and user agent in Chromium: the app takes the iOS look from the agent.
       use: {
         ...devices['iPhone 14'],

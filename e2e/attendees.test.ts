@@ -1,9 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 import { baseURL } from '../playwright.config';
-import { expect, test } from './support/camera-fixture';
 import { demoTickets as shopTickets } from './support/demo-tickets';
-import { signIn } from './support/signin';
+import { expect, openApp, test } from './support/signed-in';
 
 const demoTickets = () => shopTickets(baseURL);
 
@@ -13,7 +12,7 @@ const rows = (page: Page) => page.locator('app-naw .naw-row');
 const searchField = (page: Page) => page.locator('app-naw ion-searchbar input');
 
 async function openSearch(page: Page): Promise<void> {
-  await signIn(page);
+  await openApp(page);
   await page.locator('ion-tab-button[tab="naw"]').click();
   await expect(page).toHaveURL(/\/tabs\/naw$/);
   await expect(searchField(page)).toBeEnabled();
@@ -193,7 +192,7 @@ test("opens the order from a scanned ticket's card, whose result a manual scan t
   ticket: claim,
 }) => {
   const ticket = await claim('success');
-  await signIn(page);
+  await openApp(page);
   const scanButton = page.locator('ion-tab-button.scan-tab');
   await scanButton.click();
   await expect(page).toHaveURL(/\/tabs\/scanning$/);

@@ -1,7 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, test } from './support/camera-fixture';
 import { scanButton, scanTicket } from './support/scan';
-import { signIn } from './support/signin';
+import { expect, openApp, test } from './support/signed-in';
 
 test.use({ permissions: ['camera'] });
 
@@ -41,7 +40,7 @@ test('the log clears the banner, and after a pull shows a new scan at the top', 
   ticket,
 }) => {
   const first = await ticket('success');
-  await signIn(page);
+  await openApp(page);
   await scan(page);
   await expect(page.locator('app-last-scan-banner')).toContainText(first.ticketnumber);
   await scanlogTab(page).click();
@@ -107,7 +106,7 @@ async function openFilter(page: Page): Promise<Locator> {
 }
 
 test('filtering on one ticket type shows only lines of that type', async ({ page }) => {
-  await signIn(page);
+  await openApp(page);
   await openScanlog(page);
   const dialog = await openFilter(page);
   const types = dialog.locator('ion-checkbox[name=tickets]');
@@ -134,7 +133,7 @@ test('filtering on one ticket type shows only lines of that type', async ({ page
 });
 
 test("the signed-in user's box is disabled and keeps its mark", async ({ page }) => {
-  await signIn(page);
+  await openApp(page);
   await openScanlog(page);
   const dialog = await openFilter(page);
   const own = dialog.getByRole('checkbox', { name: 'Lotte de Vries', exact: true });
@@ -168,7 +167,7 @@ test('a log of 20,000 lines draws only the visible rows and pages on', async ({ 
   await page.route(/\/apiv3\/get_scan_log$/, (route) =>
     route.fulfill({ contentType: 'application/json', body }),
   );
-  await signIn(page);
+  await openApp(page);
   await openScanlog(page);
   expect(await rows(page).count()).toBeLessThan(30);
 
