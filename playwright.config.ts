@@ -17,8 +17,9 @@ export default defineConfig({
   retries: 0,
   workers: process.env['CI'] ? 4 : undefined,
   reporter: [['list']],
-  timeout: 30_000,
-  expect: { timeout: 10_000 },
+  // CI machines are shared and busy: a slow step there is no fault of the app's.
+  timeout: process.env['CI'] ? 60_000 : 30_000,
+  expect: { timeout: process.env['CI'] ? 15_000 : 10_000 },
   use: {
     baseURL,
     trace: 'retain-on-failure',

@@ -1,4 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
+import { animationsEnded, drag } from './support/motion';
 import { scanButton, scanTicket } from './support/scan';
 import { expect, openApp, test } from './support/signed-in';
 
@@ -22,10 +23,7 @@ async function pull(page: Page, distance = 200): Promise<void> {
   const box = (await host.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + distance, { steps: 20 });
-  await page.mouse.up();
+  await drag(page, { x, y }, { x, y: y + distance }, 20);
 }
 
 /** To the scan tab, and a scan of the ticket in front of the camera there. */
@@ -76,18 +74,9 @@ async function openFilter(page: Page): Promise<Locator> {
   await expect(dialog.getByText('Scangebruikers')).toBeVisible();
   await expect(dialog.getByRole('checkbox').first()).toBeVisible();
   // The dialog slides in; a tap while it moves can land on the row next to the one aimed at.
-  // Its animations run in its shadow tree, which a subtree of the host leaves out, so the first
-  // box is also watched until it stays put from one frame to the next.
-  await page
-    .locator('ion-modal')
-    .evaluate((modal) =>
-      Promise.all(
-        [
-          ...modal.getAnimations({ subtree: true }),
-          ...(modal.shadowRoot?.getAnimations() ?? []),
-        ].map((a) => a.finished.catch(() => null)),
-      ),
-    );
+  // Its animations run in its shadow tree; the first box is also watched until it stays put from
+  // one frame to the next.
+  await animationsEnded(page);
   const first = dialog.getByRole('checkbox').first();
   await expect
     .poll(() =>
