@@ -33,7 +33,7 @@ async function fullSwipe(page: Page, row: Locator): Promise<void> {
   const box = (await row.locator('ion-item').boundingBox())!;
   const y = box.y + box.height / 2;
   const [from, to] = [box.x + box.width - 20, box.x + 10];
-  await drag(page, { x: from, y }, { x: to, y }, Math.ceil((from - to) / 20));
+  await drag(page, { x: from, y }, { x: to, y }, 6);
 }
 
 /**

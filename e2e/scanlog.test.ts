@@ -23,7 +23,7 @@ async function pull(page: Page, distance = 200): Promise<void> {
   const box = (await host.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 40;
-  await drag(page, { x, y }, { x, y: y + distance }, 20);
+  await drag(page, { x, y }, { x, y: y + distance }, 8);
 }
 
 /** To the scan tab, and a scan of the ticket in front of the camera there. */
