@@ -21,7 +21,7 @@ export default defineConfig({
   workers: process.env['CI'] ? Math.max(4, Math.floor(availableParallelism() / 2)) : undefined,
   reporter: [['list']],
   // CI machines are shared and busy: a slow step there is no fault of the app's.
-  timeout: process.env['CI'] ? 60_000 : 30_000,
+  timeout: process.env['CI'] ? 90_000 : 30_000,
   expect: { timeout: process.env['CI'] ? 15_000 : 10_000 },
   use: {
     baseURL,

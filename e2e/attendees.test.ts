@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 import { baseURL } from '../playwright.config';
+import { AXE_LOOKING_MS } from './support/a11y';
 import { demoTickets as shopTickets } from './support/demo-tickets';
 import { drag } from './support/motion';
 import { expect, openApp, test } from './support/signed-in';
@@ -243,7 +244,7 @@ test('the search and the order screen pass the accessibility checks', async ({ p
       expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual(
         [],
       );
-    }).toPass({ intervals: [500, 1000], timeout: 8_000 });
+    }).toPass({ intervals: [500, 1000], timeout: AXE_LOOKING_MS });
   };
   await openSearch(page);
   await search(page, 'meulen');

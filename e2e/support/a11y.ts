@@ -7,6 +7,9 @@ import { animationsEnded } from './motion';
 /** The impacts that fail a test; axe's "minor" and "moderate" findings are left to judgement. */
 const FAILING = new Set(['serious', 'critical']);
 
+/** How long axe may keep looking: one look takes up to 20 s on a starved CI machine. */
+export const AXE_LOOKING_MS = process.env['CI'] ? 45_000 : 20_000;
+
 export interface AxeScope {
   /** Only look inside these (CSS selectors); by default the whole page. */
   include?: string[];
@@ -43,7 +46,7 @@ export async function expectNoSeriousViolations(
         nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
       }));
     expect(failing, `axe on ${what}`).toEqual([]);
-  }).toPass({ intervals: [500, 1000], timeout: 20_000 });
+  }).toPass({ intervals: [500, 1000], timeout: AXE_LOOKING_MS });
 }
 
 export interface TextColour {
