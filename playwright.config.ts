@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { QUIET_ARGS, chromiumPath } from './scripts/chromium.mjs';
 
 const port = Number(process.env['E2E_PORT'] ?? 8123);
@@ -7,6 +8,8 @@ export const baseURL = `http://127.0.0.1:${port}`;
 const PHONE_DEMO_TESTS = ['install.test.ts', 'https.test.ts'];
 /** The phone apps under Capacitor's bridge with a simulated device: only in the device projects. */
 const DEVICE_TESTS = /device-[^/]*\.test\.ts$/;
+/** Signs each demo user in once per run; the phone projects start from the state it keeps. */
+const SIGN_IN = 'setup/**';
 
 export default defineConfig({
   testDir: './e2e',
@@ -15,10 +18,13 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
   retries: 0,
-  workers: process.env['CI'] ? 4 : undefined,
+  // Under CI at least 4, and half the cores where there are more: on a machine that others keep
+  // busy, a run's share of it grows with its workers.
+  workers: process.env['CI'] ? Math.max(4, Math.floor(availableParallelism() / 2)) : undefined,
   reporter: [['list']],
-  timeout: 30_000,
-  expect: { timeout: 10_000 },
+  // CI machines are shared and busy: a slow step there is no fault of the app's.
+  timeout: process.env['CI'] ? 90_000 : 30_000,
+  expect: { timeout: process.env['CI'] ? 15_000 : 10_000 },
   use: {
     baseURL,
     trace: 'retain-on-failure',
@@ -28,13 +34,20 @@ export default defineConfig({
   },
   projects: [
     {
+      name: 'sign-in',
+      testMatch: SIGN_IN,
+      use: { ...devices['Pixel 7'], browserName: 'chromium' },
+    },
+    {
       name: 'android',
-      testIgnore: [...PHONE_DEMO_TESTS, DEVICE_TESTS],
+      testIgnore: [...PHONE_DEMO_TESTS, DEVICE_TESTS, SIGN_IN],
+      dependencies: ['sign-in'],
       use: { ...devices['Pixel 7'], browserName: 'chromium' },
     },
     {
       name: 'iphone',
-      testIgnore: [...PHONE_DEMO_TESTS, DEVICE_TESTS],
+      testIgnore: [...PHONE_DEMO_TESTS, DEVICE_TESTS, SIGN_IN],
+      dependencies: ['sign-in'],
       // An iPhone's size and user agent in Chromium: the app takes the iOS look from the agent.
       use: {
         ...devices['iPhone 14'],

@@ -12,10 +12,10 @@ import {
   textColours,
 } from './support/a11y';
 import type { DemoOutcome } from './support/demo-tickets';
-import { expect, test } from './support/camera-fixture';
-import { SCREENS, openInApp } from './support/screens';
+import { SCREENS } from './support/screens';
 import { scanButton, scanTicket } from './support/scan';
-import { enterName, signIn, typePin } from './support/signin';
+import { expect, openApp, test } from './support/signed-in';
+import { enterName, typePin } from './support/signin';
 
 test.use({ permissions: ['camera'] });
 
@@ -37,7 +37,7 @@ const card = (page: Page) => page.getByTestId('result-card');
 const counts = (page: Page) => page.getByTestId('counts');
 
 async function openScanTab(page: Page): Promise<void> {
-  await signIn(page);
+  await openApp(page);
   await scanButton(page).click();
   await expect(page.getByText('Begin met scannen')).toBeVisible();
 }
@@ -52,31 +52,42 @@ async function openCameraMenu(page: Page): Promise<void> {
 test.describe('axe finds nothing serious', () => {
   // The shared list of screens: a screen added there is looked at here too.
   for (const screen of SCREENS) {
-    test(`on ${screen.path}`, async ({ page, ticket }) => {
-      // What a screen's own use may scan: the unknown code, which no scan changes.
-      if (screen.use) await ticket('unknown');
-      if (screen.signedIn) {
-        await signIn(page);
-        await openInApp(page, screen.path);
-      } else {
-        await page.goto(screen.path);
-      }
-      await expect(page.getByText(screen.shows).first()).toBeVisible();
-      await screen.use?.(page);
-      await expectNoSeriousViolations(page, screen.path);
-      await expectDutchNames(page, screen.path);
+    test.describe(() => {
+      test.use({ user: screen.signedIn ? 'demo' : null });
+      test(`on ${screen.path}`, async ({ page, ticket }) => {
+        // What a screen's own use may scan: the unknown code, which no scan changes.
+        if (screen.use) await ticket('unknown');
+        await openApp(page, screen.path);
+        await expect(page.getByText(screen.shows).first()).toBeVisible();
+        await screen.use?.(page);
+        await expectNoSeriousViolations(page, screen.path, { exclude: screen.shopColoured });
+        await expectDutchNames(page, screen.path);
+      });
     });
   }
 
-  test('on the PIN pad', async ({ page }) => {
-    await page.goto('/login');
-    await enterName(page, 'demo');
-    await typePin(page, '12');
-    await expectNoSeriousViolations(page, 'the PIN pad');
+  test.describe(() => {
+    test.use({ user: null });
+
+    test('on the PIN pad', async ({ page }) => {
+      await page.goto('/login');
+      await enterName(page, 'demo');
+      await typePin(page, '12');
+      await expectNoSeriousViolations(page, 'the PIN pad');
+    });
+
+    test('on the no-connection warning', async ({ page, context }) => {
+      await page.goto('/login');
+      await expect(page.getByLabel('Gebruikersnaam')).toBeVisible();
+      await context.setOffline(true);
+      await expect(page.locator('ion-alert')).toContainText('Geen verbinding');
+      await expectNoSeriousViolations(page, 'the no-connection warning');
+      await context.setOffline(false);
+    });
   });
 
   test('on the scan log filter', async ({ page }) => {
-    await signIn(page);
+    await openApp(page);
     await page.locator('ion-tab-button[tab=scanlog]').click();
     await page.locator('app-scanlog').getByRole('button', { name: 'Filter' }).click();
     const dialog = page.locator('ion-modal app-filter-modal');
@@ -85,7 +96,7 @@ test.describe('axe finds nothing serious', () => {
   });
 
   test('on the explanation opened from the More tab', async ({ page }) => {
-    await signIn(page);
+    await openApp(page);
     await page.locator('ion-tab-button', { hasText: 'Meer' }).click();
     await page.getByText('Hoe werkt deze app').click();
     const popover = page.locator('ion-popover.tutorial_popover');
@@ -94,7 +105,7 @@ test.describe('axe finds nothing serious', () => {
   });
 
   test("on a visitor's actions from the search", async ({ page }) => {
-    await signIn(page);
+    await openApp(page);
     await page.locator('ion-tab-button[tab="naw"]').click();
     await page.locator('app-naw ion-searchbar input').fill('meulen');
     await expect(page.getByTestId('skeleton')).toHaveCount(0);
@@ -109,15 +120,6 @@ test.describe('axe finds nothing serious', () => {
     await openScanTab(page);
     await openCameraMenu(page);
     await expectNoSeriousViolations(page, 'the camera overlay');
-  });
-
-  test('on the no-connection warning', async ({ page, context }) => {
-    await page.goto('/login');
-    await expect(page.getByLabel('Gebruikersnaam')).toBeVisible();
-    await context.setOffline(true);
-    await expect(page.locator('ion-alert')).toContainText('Geen verbinding');
-    await expectNoSeriousViolations(page, 'the no-connection warning');
-    await context.setOffline(false);
   });
 
   test('on the counts dialog', async ({ page }) => {
@@ -220,26 +222,30 @@ interface Overlay {
 }
 
 test.describe('texts read at 4.5:1', () => {
-  test('on the notices of a refused and of a granted login', async ({ page }) => {
-    await recordNoticeColours(page);
-    await page.goto('/login');
-    await enterName(page, 'niemand-a11y');
-    await typePin(page, '13579');
-    // Refused: the shop's own words, in the danger colour.
-    await expect(page.getByLabel('Gebruikersnaam')).toBeVisible();
-    const notices = () => page.evaluate(() => window.__noticeColours ?? []);
-    await expect.poll(async () => (await notices()).some((n) => n.color === 'danger')).toBe(true);
-    const danger = (await notices()).find((n) => n.color === 'danger')!;
-    expect(contrast(danger.fg, danger.bg), 'the danger notice').toBeGreaterThanOrEqual(4.5);
+  test.describe(() => {
+    test.use({ user: null });
 
-    await enterName(page, 'demo');
-    await page.getByRole('button', { name: 'Wissen' }).click();
-    await typePin(page, '12345');
-    expect(await noticeContrast(page, 'Ingelogd'), '"Ingelogd"').toBeGreaterThanOrEqual(4.5);
+    test('on the notices of a refused and of a granted login', async ({ page }) => {
+      await recordNoticeColours(page);
+      await page.goto('/login');
+      await enterName(page, 'niemand-a11y');
+      await typePin(page, '13579');
+      // Refused: the shop's own words, in the danger colour.
+      await expect(page.getByLabel('Gebruikersnaam')).toBeVisible();
+      const notices = () => page.evaluate(() => window.__noticeColours ?? []);
+      await expect.poll(async () => (await notices()).some((n) => n.color === 'danger')).toBe(true);
+      const danger = (await notices()).find((n) => n.color === 'danger')!;
+      expect(contrast(danger.fg, danger.bg), 'the danger notice').toBeGreaterThanOrEqual(4.5);
+
+      await enterName(page, 'demo');
+      await page.getByRole('button', { name: 'Wissen' }).click();
+      await typePin(page, '12345');
+      expect(await noticeContrast(page, 'Ingelogd'), '"Ingelogd"').toBeGreaterThanOrEqual(4.5);
+    });
   });
 
   test('on every colour of the attention dialog', async ({ page }) => {
-    await signIn(page);
+    await openApp(page);
     for (let color = 0; color < 12; color++) {
       const dialog = await page.evaluateHandle(async (n) => {
         const alert = document.createElement('ion-alert') as HTMLElement & Overlay;
@@ -289,22 +295,26 @@ test.describe('texts read at 4.5:1', () => {
 });
 
 test.describe('controls', () => {
-  test('of the login screen and the PIN pad are 44 x 44 at least, with Dutch names', async ({
-    page,
-  }) => {
-    await page.goto('/login');
-    await expect(page.getByLabel('Gebruikersnaam')).toBeVisible();
-    await expectTappable(page.locator('ion-button:visible'), 'the login screen');
-    await enterName(page, 'demo');
-    await expectTappable(
-      page.locator('app-pin button:visible, app-pin ion-button:visible'),
-      'the PIN pad',
-    );
-    await expect(page.getByRole('button', { name: 'Wissen', exact: true })).toBeVisible();
+  test.describe(() => {
+    test.use({ user: null });
+
+    test('of the login screen and the PIN pad are 44 x 44 at least, with Dutch names', async ({
+      page,
+    }) => {
+      await page.goto('/login');
+      await expect(page.getByLabel('Gebruikersnaam')).toBeVisible();
+      await expectTappable(page.locator('ion-button:visible'), 'the login screen');
+      await enterName(page, 'demo');
+      await expectTappable(
+        page.locator('app-pin button:visible, app-pin ion-button:visible'),
+        'the PIN pad',
+      );
+      await expect(page.getByRole('button', { name: 'Wissen', exact: true })).toBeVisible();
+    });
   });
 
   test('of the tab bar are 44 x 44 at least', async ({ page }) => {
-    await signIn(page);
+    await openApp(page);
     const tabs = page.locator('ion-tab-bar ion-tab-button');
     await expect(tabs).toHaveCount(5);
     await expectTappable(tabs, 'the tab bar');

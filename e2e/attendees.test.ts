@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 import { baseURL } from '../playwright.config';
-import { expect, test } from './support/camera-fixture';
+import { AXE_LOOKING_MS } from './support/a11y';
 import { demoTickets as shopTickets } from './support/demo-tickets';
-import { signIn } from './support/signin';
+import { drag } from './support/motion';
+import { expect, openApp, test } from './support/signed-in';
 
 const demoTickets = () => shopTickets(baseURL);
 
@@ -13,7 +14,7 @@ const rows = (page: Page) => page.locator('app-naw .naw-row');
 const searchField = (page: Page) => page.locator('app-naw ion-searchbar input');
 
 async function openSearch(page: Page): Promise<void> {
-  await signIn(page);
+  await openApp(page);
   await page.locator('ion-tab-button[tab="naw"]').click();
   await expect(page).toHaveURL(/\/tabs\/naw$/);
   await expect(searchField(page)).toBeEnabled();
@@ -32,27 +33,28 @@ async function fullSwipe(page: Page, row: Locator): Promise<void> {
   await expect(row.locator('ion-item-sliding')).not.toHaveClass(/item-sliding-closing/);
   const box = (await row.locator('ion-item').boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let x = box.x + box.width - 20; x > box.x + 10; x -= 20) await page.mouse.move(x, y);
-  await page.mouse.move(box.x + 10, y);
-  await page.mouse.up();
+  const [from, to] = [box.x + box.width - 20, box.x + 10];
+  await drag(page, { x: from, y }, { x: to, y }, 6);
 }
 
 /**
  * A full swipe that must send `endpoint`. A row that has only just been drawn may not take a
- * swipe yet; then nothing is sent and the swipe is made again.
+ * swipe yet: the row says whether it took one (its full-swipe event, fired as the finger lifts),
+ * and one that did not is swiped again. A swipe that took sends its request, however slowly.
  */
 async function swipeSending(page: Page, row: Locator, endpoint: string): Promise<void> {
+  const sent = page.waitForRequest(`**/apiv3/${endpoint}`);
+  sent.catch(() => undefined);
   for (let attempt = 1; ; attempt++) {
-    const sent = page
-      .waitForRequest(`**/apiv3/${endpoint}`, { timeout: 3_000 })
-      .then(() => true)
-      .catch(() => false);
+    await row.evaluate((el) => {
+      el.removeAttribute('data-swiped');
+      el.addEventListener('ionSwipe', () => el.setAttribute('data-swiped', ''), { once: true });
+    });
     await fullSwipe(page, row);
-    if (await sent) return;
-    if (attempt === 3) throw new Error(`three full swipes sent no ${endpoint}`);
+    if (await row.evaluate((el) => el.hasAttribute('data-swiped'))) break;
+    if (attempt === 3) throw new Error(`three full swipes took none (${endpoint})`);
   }
+  await sent;
 }
 
 test('finds a visitor by part of the surname, whatever the case, and opens the order from the sheet', async ({
@@ -129,10 +131,15 @@ test('scrolling down pages in more rows and brings the scroll-to-top button, whi
     await page.mouse.wheel(0, 1000);
     expect((await scroller()).height).toBeGreaterThan(first.height + 29 * 120);
   }).toPass();
-  // One more movement down, well past 20 px, with rows left below it.
-  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 200);
-  await expect(toTop).toHaveCSS('opacity', '1');
-  await toTop.click();
+  // One more movement down, well past 20 px, with rows left below it. A starved page may cut it
+  // in two (a pause of 120 ms between scroll events ends a movement), and a last part shorter than
+  // 20 px hides the button again; a user then scrolls once more. The tap lands only on a button
+  // that stands still, so never on one shrinking away.
+  await expect(async () => {
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 200);
+    await expect(toTop).toHaveCSS('opacity', '1', { timeout: 2_000 });
+    await toTop.click({ timeout: 2_000 });
+  }).toPass();
   await expect.poll(async () => (await scroller()).top).toBe(0);
   await expect(toTop).toHaveCSS('opacity', '0');
   await expect(rows(page).first().locator('.ticket-number')).toBeVisible();
@@ -193,7 +200,7 @@ test("opens the order from a scanned ticket's card, whose result a manual scan t
   ticket: claim,
 }) => {
   const ticket = await claim('success');
-  await signIn(page);
+  await openApp(page);
   const scanButton = page.locator('ion-tab-button.scan-tab');
   await scanButton.click();
   await expect(page).toHaveURL(/\/tabs\/scanning$/);
@@ -237,7 +244,7 @@ test('the search and the order screen pass the accessibility checks', async ({ p
       expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual(
         [],
       );
-    }).toPass({ intervals: [500, 1000], timeout: 8_000 });
+    }).toPass({ intervals: [500, 1000], timeout: AXE_LOOKING_MS });
   };
   await openSearch(page);
   await search(page, 'meulen');

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './support/signin';
+import { type Page } from '@playwright/test';
+import { expect, openApp, test } from './support/signed-in';
 
 const cards = (page: Page) => page.locator('app-dashboard [data-testid=event-card]');
 const card = (page: Page, name: string) => cards(page).filter({ hasText: name });
@@ -21,7 +21,7 @@ async function expectAccessible(page: Page, screen: string, skip: string[] = [])
 test("the demo organiser's events show with their labels, pictures and call bars", async ({
   page,
 }) => {
-  await signIn(page);
+  await openApp(page);
   await expect(page.getByTestId('greeting')).toHaveText(/^Goede(morgen|middag|navond) Lotte$/);
   await expect(page.getByTestId('initials')).toHaveText('LD');
   await expect(cards(page)).toHaveCount(3);
@@ -50,7 +50,7 @@ test('server texts show as text, never as markup', async ({ page }) => {
     reply.events[0].omschrijving = '<img src=x onerror="window.__hit=1"> tekst';
     await route.fulfill({ json: reply });
   });
-  await signIn(page);
+  await openApp(page);
   const first = cards(page).first();
   await expect(first.locator('ion-card-title')).toHaveText('<b data-x>Vet</b> feest');
   await expect(first.locator('.description')).toHaveText(
@@ -63,7 +63,7 @@ test('server texts show as text, never as markup', async ({ page }) => {
 test('"Overzicht" opens the statistics with the shop\'s totals and a drawn chart', async ({
   page,
 }) => {
-  await signIn(page);
+  await openApp(page);
   const stats = page.waitForResponse('**/apiv3/get_ticket_type_stats_v2');
   await card(page, 'Zomerklanken Festival').getByRole('button', { name: 'Overzicht' }).click();
   const reply = await (await stats).json();
@@ -114,7 +114,7 @@ test('"Bellen" hands the number to the dialer', async ({ page }) => {
       return null;
     };
   });
-  await signIn(page);
+  await openApp(page);
   await card(page, 'Zomerklanken Festival')
     .getByRole('button', { name: 'Neem contact op' })
     .click();
@@ -130,7 +130,7 @@ test('"Bellen" hands the number to the dialer', async ({ page }) => {
 test('after the dashboard, the counts dialog on the scan tab lists the events', async ({
   page,
 }) => {
-  await signIn(page);
+  await openApp(page);
   await expect(cards(page)).toHaveCount(3);
   await page.locator('ion-tab-button[tab=scanning]').click();
   await page.getByTestId('counts').click();
@@ -146,7 +146,7 @@ test('after the dashboard, the counts dialog on the scan tab lists the events', 
 test('the More tab: organiser contact data, and signing out that a reload does not undo', async ({
   page,
 }) => {
-  await signIn(page);
+  await openApp(page);
   await page.locator('ion-tab-button[tab=more]').click();
   await expect(page.getByText('Hoe werkt deze app')).toBeVisible();
   await expectAccessible(page, 'app-more');
@@ -175,7 +175,7 @@ test('the More tab: organiser contact data, and signing out that a reload does n
 test('the settings popover closes before asking to sign out; "Annuleren" stays signed in', async ({
   page,
 }) => {
-  await signIn(page);
+  await openApp(page);
   await page.getByRole('button', { name: 'Instellingen' }).click();
   await page.locator('ion-popover').getByText('Uitloggen').click();
   const dialog = page.locator('ion-alert');
@@ -187,13 +187,17 @@ test('the settings popover closes before asking to sign out; "Annuleren" stays s
   await expect(cards(page)).toHaveCount(3);
 });
 
-test('a user who has not read the explanation gets it on the dashboard', async ({ page }) => {
-  await signIn(page, 'nieuw', '11111');
-  await expect(page.locator('ion-popover.tutorial_popover')).toBeVisible();
+test.describe(() => {
+  test.use({ user: 'nieuw' });
+
+  test('a user who has not read the explanation gets it on the dashboard', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('ion-popover.tutorial_popover')).toBeVisible();
+  });
 });
 
 test('the ticket types scroll as a list with a way back to the top', async ({ page }) => {
-  await signIn(page);
+  await openApp(page);
   await card(page, 'Zomerklanken Festival').getByRole('button', { name: 'Overzicht' }).click();
   const host = page.locator('app-information .scroll-host');
   const up = page.locator('app-information ion-fab-button');

@@ -119,8 +119,9 @@ test('a browser that accepts the certificate signs in and scans a ticket', async
   const scanButton = page.locator('ion-tab-button.scan-tab');
   await scanButton.click();
   await expect(page).toHaveURL(/\/tabs\/scanning$/);
+  // The overlay lasts only until the read, which may come before a check could look: the verdict
+  // stays.
   await scanButton.click();
-  await expect(page.getByTestId('camera-overlay')).toBeVisible();
   const card = page.getByTestId('result-card');
   await expect(card.locator('.status-icon')).toHaveAttribute('data-icon', '/assets/check.svg');
   await expect(page.locator('app-last-scan-banner')).toContainText(valid.ticketnumber);

@@ -1,8 +1,8 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, test } from './support/camera-fixture';
+import { animationsEnded } from './support/motion';
 import { scanButton, scanTicket } from './support/scan';
 import { pull } from './support/pull';
-import { signIn } from './support/signin';
+import { expect, openApp, test } from './support/signed-in';
 
 test.use({ permissions: ['camera'] });
 
@@ -29,7 +29,7 @@ test('the log clears the banner, and after a pull shows a new scan at the top', 
   ticket,
 }) => {
   const first = await ticket('success');
-  await signIn(page);
+  await openApp(page);
   await scan(page);
   await expect(page.locator('app-last-scan-banner')).toContainText(first.ticketnumber);
   await scanlogTab(page).click();
@@ -65,18 +65,9 @@ async function openFilter(page: Page): Promise<Locator> {
   await expect(dialog.getByText('Scangebruikers')).toBeVisible();
   await expect(dialog.getByRole('checkbox').first()).toBeVisible();
   // The dialog slides in; a tap while it moves can land on the row next to the one aimed at.
-  // Its animations run in its shadow tree, which a subtree of the host leaves out, so the first
-  // box is also watched until it stays put from one frame to the next.
-  await page
-    .locator('ion-modal')
-    .evaluate((modal) =>
-      Promise.all(
-        [
-          ...modal.getAnimations({ subtree: true }),
-          ...(modal.shadowRoot?.getAnimations() ?? []),
-        ].map((a) => a.finished.catch(() => null)),
-      ),
-    );
+  // Its animations run in its shadow tree; the first box is also watched until it stays put from
+  // one frame to the next.
+  await animationsEnded(page);
   const first = dialog.getByRole('checkbox').first();
   await expect
     .poll(() =>
@@ -95,7 +86,7 @@ async function openFilter(page: Page): Promise<Locator> {
 }
 
 test('filtering on one ticket type shows only lines of that type', async ({ page }) => {
-  await signIn(page);
+  await openApp(page);
   await openScanlog(page);
   const dialog = await openFilter(page);
   const types = dialog.locator('ion-checkbox[name=tickets]');
@@ -122,7 +113,7 @@ test('filtering on one ticket type shows only lines of that type', async ({ page
 });
 
 test("the signed-in user's box is disabled and keeps its mark", async ({ page }) => {
-  await signIn(page);
+  await openApp(page);
   await openScanlog(page);
   const dialog = await openFilter(page);
   const own = dialog.getByRole('checkbox', { name: 'Lotte de Vries', exact: true });
@@ -156,7 +147,7 @@ test('a log of 20,000 lines draws only the visible rows and pages on', async ({ 
   await page.route(/\/apiv3\/get_scan_log$/, (route) =>
     route.fulfill({ contentType: 'application/json', body }),
   );
-  await signIn(page);
+  await openApp(page);
   await openScanlog(page);
   expect(await rows(page).count()).toBeLessThan(30);
 

@@ -1,9 +1,8 @@
 import { type Page, type Request, type Route } from '@playwright/test';
 import { baseURL } from '../playwright.config';
-import { expect, test } from './support/camera-fixture';
 import { demoTickets } from './support/demo-tickets';
 import { scanButton, scanTicket } from './support/scan';
-import { signIn } from './support/signin';
+import { expect, openApp, test } from './support/signed-in';
 
 test.use({ permissions: ['camera'] });
 
@@ -26,7 +25,7 @@ async function expectOnTop(page: Page, target: ReturnType<Page['locator']>): Pro
 }
 
 async function openScanTab(page: Page): Promise<void> {
-  await signIn(page);
+  await openApp(page);
   await scanButton(page).click();
   await expect(page).toHaveURL(/\/tabs\/scanning$/);
   await expect(page.getByText('Begin met scannen')).toBeVisible();

@@ -1,36 +1,7 @@
-import { test as base, expect } from '@playwright/test';
-import type { LaunchOptions } from '@playwright/test';
-import { join } from 'node:path';
-import config, { baseURL } from '../playwright.config';
-import { demoTickets } from './support/demo-tickets';
+import { SCREENS } from './support/screens';
 import { drain, watchViolations } from './support/policy-violations';
-import { fakeCameraArgs, writeQrY4m } from './support/scan-camera';
-import { SCREENS, openInApp } from './support/screens';
-import { signIn } from './support/signin';
+import { expect, openApp, test } from './support/signed-in';
 
-const configured = (config.use?.launchOptions ?? {}) as LaunchOptions;
-
-// Each worker's browser gets a camera that shows the unknown demo code: scanning it changes nothing.
-const test = base.extend<object, { cameraFile: string }>({
-  cameraFile: [
-    async ({}, use, workerInfo) => {
-      const file = join(workerInfo.project.outputDir, `csp-camera-${workerInfo.workerIndex}.y4m`);
-      const unknown = (await demoTickets(baseURL)).find((t) => t.outcome === 'unknown')!;
-      writeQrY4m(file, unknown.link);
-      await use(file);
-    },
-    { scope: 'worker' },
-  ],
-  launchOptions: [
-    async ({ cameraFile }, use) => {
-      await use({
-        ...configured,
-        args: [...(configured.args ?? []), ...fakeCameraArgs(cameraFile)],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
 test.use({ permissions: ['camera'] });
 
 test('the app is served with its security policy and headers', async ({ request }) => {
@@ -46,19 +17,22 @@ test('the app is served with its security policy and headers', async ({ request 
 });
 
 for (const screen of SCREENS) {
-  test(`${screen.path} runs under the security policy with no violation`, async ({ page }) => {
-    const violations = await watchViolations(page);
-    if (screen.signedIn) {
-      await signIn(page);
-      await openInApp(page, screen.path);
-    } else {
-      const res = await page.goto(screen.path);
+  test.describe(() => {
+    test.use({ user: screen.signedIn ? 'demo' : null });
+    test(`${screen.path} runs under the security policy with no violation`, async ({
+      page,
+      ticket,
+    }) => {
+      // What a screen's own use may scan: the unknown code, which no scan changes.
+      if (screen.use) await ticket('unknown');
+      const violations = await watchViolations(page);
+      const res = await openApp(page, screen.path);
       expect(res?.headers()['content-security-policy']).toContain("default-src 'self'");
-    }
-    await expect(page.getByText(screen.shows).first()).toBeVisible();
-    await screen.use?.(page);
-    await drain(page);
-    expect(violations).toEqual([]);
+      await expect(page.getByText(screen.shows).first()).toBeVisible();
+      await screen.use?.(page);
+      await drain(page);
+      expect(violations).toEqual([]);
+    });
   });
 }
 

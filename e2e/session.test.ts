@@ -1,10 +1,8 @@
-import { expect, test } from '@playwright/test';
-import { signIn } from './support/signin';
+import { expect, test } from './support/signed-in';
 
 test('a stored login opens a guarded address directly, never the login screen', async ({
   page,
 }) => {
-  await signIn(page);
   // Records, from the first script of every load on, whether the login screen was ever made.
   await page.addInitScript(() => {
     const w = window as unknown as { loginShown: boolean };

@@ -1,6 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type Locator, type Page, expect, test } from '@playwright/test';
-import { signIn } from './support/signin';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, openApp, test } from './support/signed-in';
+
+// The slides and the admin link are for a phone that has not signed in yet.
+test.use({ user: null });
 
 /** Drags the deck one slide to the left with a finger (touch events, as on a phone). */
 async function swipeLeft(page: Page, deck: Locator): Promise<void> {
@@ -74,43 +77,53 @@ test('the "Admin" link opens the shop\'s scan-user page in a window of its own, 
   await expect(page).toHaveURL(/\/tutorial$/);
 });
 
-test('signed in as "nieuw" the six steps open on the dashboard, animated, to "Klaar"', async ({
-  page,
-}) => {
-  await signIn(page, 'nieuw', '11111');
-  const popover = explanation(page);
-  await expect(popover).toBeVisible();
+test.describe(() => {
+  test.use({ user: 'nieuw' });
 
-  await expect(popover.locator('app-lottie svg')).toHaveCount(6);
-  await expect(popover.locator('.badge.shown')).toHaveAttribute('data-step', '0');
-  // A tap beside the popover changes nothing.
-  await page.mouse.click(5, 5);
-  await expect(popover.locator('.badge.shown')).toHaveAttribute('data-step', '0');
+  test('signed in as "nieuw" the six steps open on the dashboard, animated, to "Klaar"', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const popover = explanation(page);
+    await expect(popover).toBeVisible();
 
-  const next = popover.getByRole('button', { name: 'Volgende' });
-  for (const step of [1, 2, 3, 4, 5]) {
-    await next.click();
-    await expect(popover.locator('.badge.shown')).toHaveAttribute('data-step', String(step));
-  }
-  await expect(next).toHaveCount(0);
-  await expect(popover.getByRole('button', { name: 'Overslaan' })).toBeVisible();
-  // The last step's animation loops, so it is drawing whenever it is looked at.
-  await expectDrawing(popover);
+    await expect(popover.locator('app-lottie svg')).toHaveCount(6);
+    await expect(popover.locator('.badge.shown')).toHaveAttribute('data-step', '0');
+    // A tap beside the popover changes nothing.
+    await page.mouse.click(5, 5);
+    await expect(popover.locator('.badge.shown')).toHaveAttribute('data-step', '0');
 
-  await popover.getByRole('button', { name: 'Klaar' }).click();
-  await expect(popover).toHaveCount(0);
+    const next = popover.getByRole('button', { name: 'Volgende' });
+    for (const step of [1, 2, 3, 4, 5]) {
+      await next.click();
+      await expect(popover.locator('.badge.shown')).toHaveAttribute('data-step', String(step));
+    }
+    await expect(next).toHaveCount(0);
+    await expect(popover.getByRole('button', { name: 'Overslaan' })).toBeVisible();
+    // The last step's animation loops, so it is drawing whenever it is looked at.
+    await expectDrawing(popover);
+
+    await popover.getByRole('button', { name: 'Klaar' }).click();
+    await expect(popover).toHaveCount(0);
+  });
 });
 
-test('"Hoe werkt deze app" on the More tab opens the explanation for "demo"', async ({ page }) => {
-  await signIn(page);
-  await page.locator('ion-tab-button', { hasText: 'Meer' }).click();
-  const entry = page.getByText('Hoe werkt deze app');
-  await expect(entry).toBeVisible();
+test.describe(() => {
+  test.use({ user: 'demo' });
 
-  await entry.click();
-  const popover = explanation(page);
-  await expect(popover.locator('.badge.shown')).toHaveAttribute('data-step', '0');
-  await expect(popover.getByRole('heading', { name: 'Welkom in Entrador' })).toBeVisible();
-  await popover.getByRole('button', { name: 'Overslaan' }).click();
-  await expect(popover).toHaveCount(0);
+  test('"Hoe werkt deze app" on the More tab opens the explanation for "demo"', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.locator('ion-tab-button', { hasText: 'Meer' }).click();
+    const entry = page.getByText('Hoe werkt deze app');
+    await expect(entry).toBeVisible();
+
+    await entry.click();
+    const popover = explanation(page);
+    await expect(popover.locator('.badge.shown')).toHaveAttribute('data-step', '0');
+    await expect(popover.getByRole('heading', { name: 'Welkom in Entrador' })).toBeVisible();
+    await popover.getByRole('button', { name: 'Overslaan' }).click();
+    await expect(popover).toHaveCount(0);
+  });
 });

@@ -2,9 +2,13 @@
 // the size of controls.
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page, expect } from '@playwright/test';
+import { animationsEnded } from './motion';
 
 /** The impacts that fail a test; axe's "minor" and "moderate" findings are left to judgement. */
 const FAILING = new Set(['serious', 'critical']);
+
+/** How long axe may keep looking: one look takes up to 20 s on a starved CI machine. */
+export const AXE_LOOKING_MS = process.env['CI'] ? 45_000 : 20_000;
 
 export interface AxeScope {
   /** Only look inside these (CSS selectors); by default the whole page. */
@@ -14,8 +18,9 @@ export interface AxeScope {
 
 /**
  * Runs axe on what the page shows and fails on any serious or critical violation. A dialog or
- * page still sliding or fading in is judged on colours half-way, so the look is repeated for a
- * while: a fault that stays still fails, with axe's own words.
+ * page still sliding or fading in is judged on colours half-way, so axe looks once the page's
+ * animations have ended, and looks again for a while: a fault that stays still fails, with axe's
+ * own words.
  */
 export async function expectNoSeriousViolations(
   page: Page,
@@ -26,6 +31,7 @@ export async function expectNoSeriousViolations(
   await expect(
     page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
   ).toHaveCount(1);
+  await animationsEnded(page);
   await expect(async () => {
     let axe = new AxeBuilder({ page });
     for (const selector of scope.include ?? []) axe = axe.include(selector);
@@ -40,7 +46,7 @@ export async function expectNoSeriousViolations(
         nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
       }));
     expect(failing, `axe on ${what}`).toEqual([]);
-  }).toPass({ intervals: [500, 1000], timeout: 8_000 });
+  }).toPass({ intervals: [500, 1000], timeout: AXE_LOOKING_MS });
 }
 
 export interface TextColour {

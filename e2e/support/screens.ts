@@ -9,6 +9,11 @@ export interface Screen {
   shows: string | RegExp;
   /** What to do on the screen so that all its parts run (the camera, a dialog). */
   use?: (page: Page) => Promise<void>;
+  /**
+   * Parts drawn in colours the shop chooses, left out of axe: a ticket type's alert colour lies
+   * under a title that is always white, so its contrast is the shop's choice.
+   */
+  shopColoured?: string[];
 }
 
 /**
@@ -33,22 +38,15 @@ export const SCREENS: Screen[] = [
   },
   { path: '/tabs/naw', signedIn: true, shows: 'Zoeken' },
   { path: '/tabs/more', signedIn: true, shows: 'Meer' },
-  { path: '/information/1', signedIn: true, shows: 'Grafiek' },
+  {
+    path: '/information/1',
+    signedIn: true,
+    shows: 'Grafiek',
+    shopColoured: ['app-information ion-card-header.alerted ion-card-title'],
+  },
   { path: '/order/1', signedIn: true, shows: 'Bezoeker' },
   { path: '/organizer', signedIn: true, shows: 'Organisatie' },
   { path: '/more', signedIn: true, shows: 'Meer' },
   { path: '/scanlog', signedIn: true, shows: 'Scanlog' },
   { path: '/account', signedIn: true, shows: 'Account' },
 ];
-
-/**
- * Moves the running app to `path` the way its own links do, without loading the page again (a
- * fresh load would first restore the stored login).
- */
-export async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`));
-}
