@@ -74,6 +74,11 @@ describe('wrong PINs are throttled per user name and address', () => {
     }
   });
 
+  it('phones behind one address that sign in at the same moment all get in', async () => {
+    const replies = await Promise.all(Array.from({ length: 8 }, () => login('demo', '12345')));
+    expect(replies.map((r) => r.auth)).toEqual(Array(8).fill(true));
+  });
+
   it('a guesser that keeps going is locked for longer and longer', async () => {
     // One guess a minute from one address for a day: the wait named when each lock starts.
     let tried = 0;

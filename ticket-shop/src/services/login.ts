@@ -74,6 +74,87 @@ export function createLoginService(deps: {
   newDeviceId: () => string;
 }) {
   const { users, tokens, newDeviceId } = deps;
+  // Attempts for one name from one address are checked one after the other: a count taken before
+  // the slow PIN check then neither lets parallel guesses past the limit nor takes phones that
+  // sign in at the same moment behind one address for guessers.
+  const turns = new Map<string, Promise<unknown>>();
+  const inTurn = <T>(id: string, work: () => Promise<T>): Promise<T> => {
+    const mine = (turns.get(id) ?? Promise.resolve()).then(work);
+    const tail = mine.catch(() => undefined);
+    turns.set(id, tail);
+    void tail.then(() => {
+      if (turns.get(id) === tail) turns.delete(id);
+    });
+    return mine;
+  };
+  async function check(
+    username: string,
+    pin: string,
+    client: LoginClient,
+    now: number,
+  ): Promise<LoginOutcome> {
+    const name = username.trim();
+    const key = name.toLowerCase();
+    users.forgetFailuresBefore(now - LONGEST_WINDOW);
+    users.forgetSignInsBefore(now - KNOWN_SECONDS);
+    const since = now - KNOWN_SECONDS;
+    // A device counts on its own only for a name it has signed in with: a cookie got with one
+    // name does not lift the count of its address for another.
+    const device =
+      client.device !== null && users.signedInBefore(key, `device:${client.device}`, since)
+        ? `device:${client.device}`
+        : null;
+    const source = device ?? client.address;
+    const known = device !== null || users.signedInBefore(key, client.address, since);
+
+    let wait = sourceLock(
+      users.failuresFrom(key, source, now - LONGEST_WINDOW, MOST_FAILURES),
+      now,
+    );
+    if (!known) {
+      const nth = users.nthFailureElsewhere(
+        key,
+        source,
+        now - NAME_LIMIT.seconds,
+        NAME_LIMIT.failures,
+      );
+      if (nth !== null) wait = Math.max(wait, nth + NAME_LIMIT.seconds - now);
+    }
+    if (wait > 0) {
+      return {
+        reply: refused(
+          'too_many_attempts',
+          `Te vaak een verkeerde pincode ingevoerd. Probeer het over ${retryIn(wait)} opnieuw.`,
+        ),
+        device: null,
+      };
+    }
+    // Counted before the slow hash check, so guesses sent in parallel cannot slip past the limit.
+    users.recordFailure(key, source, now);
+    const user = users.findForLogin(name);
+    const ok = await verifyPin(pin, user?.pin_hash ?? null);
+    if (!user || !ok) {
+      return {
+        reply: refused('creds_refused', 'Gebruikersnaam of pincode onjuist.'),
+        device: null,
+      };
+    }
+    users.clearFailures(key, source);
+    const id = client.device ?? newDeviceId();
+    users.rememberSignIn(key, client.address, now);
+    users.rememberSignIn(key, `device:${id}`, now);
+    return {
+      reply: {
+        auth: true,
+        jwt: await tokens.sign(user.id, now),
+        sub_user_id: user.id,
+        cred: 'creds_accepted',
+        msg: '',
+      },
+      device: id,
+    };
+  }
+
   return {
     /**
      * Guesses typed at one phone, or at a stranger's device on the same network, never keep the
@@ -86,66 +167,8 @@ export function createLoginService(deps: {
       client: LoginClient,
       now: number,
     ): Promise<LoginOutcome> {
-      const name = username.trim();
-      const key = name.toLowerCase();
-      users.forgetFailuresBefore(now - LONGEST_WINDOW);
-      users.forgetSignInsBefore(now - KNOWN_SECONDS);
-      const since = now - KNOWN_SECONDS;
-      // A device counts on its own only for a name it has signed in with: a cookie got with one
-      // name does not lift the count of its address for another.
-      const device =
-        client.device !== null && users.signedInBefore(key, `device:${client.device}`, since)
-          ? `device:${client.device}`
-          : null;
-      const source = device ?? client.address;
-      const known = device !== null || users.signedInBefore(key, client.address, since);
-
-      let wait = sourceLock(
-        users.failuresFrom(key, source, now - LONGEST_WINDOW, MOST_FAILURES),
-        now,
-      );
-      if (!known) {
-        const nth = users.nthFailureElsewhere(
-          key,
-          source,
-          now - NAME_LIMIT.seconds,
-          NAME_LIMIT.failures,
-        );
-        if (nth !== null) wait = Math.max(wait, nth + NAME_LIMIT.seconds - now);
-      }
-      if (wait > 0) {
-        return {
-          reply: refused(
-            'too_many_attempts',
-            `Te vaak een verkeerde pincode ingevoerd. Probeer het over ${retryIn(wait)} opnieuw.`,
-          ),
-          device: null,
-        };
-      }
-      // Counted before the slow hash check, so guesses sent in parallel cannot slip past the limit.
-      users.recordFailure(key, source, now);
-      const user = users.findForLogin(name);
-      const ok = await verifyPin(pin, user?.pin_hash ?? null);
-      if (!user || !ok) {
-        return {
-          reply: refused('creds_refused', 'Gebruikersnaam of pincode onjuist.'),
-          device: null,
-        };
-      }
-      users.clearFailures(key, source);
-      const id = client.device ?? newDeviceId();
-      users.rememberSignIn(key, client.address, now);
-      users.rememberSignIn(key, `device:${id}`, now);
-      return {
-        reply: {
-          auth: true,
-          jwt: await tokens.sign(user.id, now),
-          sub_user_id: user.id,
-          cred: 'creds_accepted',
-          msg: '',
-        },
-        device: id,
-      };
+      const key = username.trim().toLowerCase();
+      return inTurn(`${key}\n${client.address}`, () => check(username, pin, client, now));
     },
   };
 }
