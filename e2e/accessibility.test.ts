@@ -60,7 +60,7 @@ test.describe('axe finds nothing serious', () => {
         await openApp(page, screen.path);
         await expect(page.getByText(screen.shows).first()).toBeVisible();
         await screen.use?.(page);
-        await expectNoSeriousViolations(page, screen.path, { exclude: screen.shopColoured });
+        await expectNoSeriousViolations(page, screen.path);
         await expectDutchNames(page, screen.path);
       });
     });

@@ -1,5 +1,6 @@
 // The event screens at their edges: type that reads on the shop's own colours, controls a thumb
 // can hit, overlays that give the screen back to assistive technology, and 10,000 events.
+import { animationsEnded } from './support/motion';
 import { type Page, expect, test } from '@playwright/test';
 import { expectReadable, expectTappable, textColours } from './support/a11y';
 import { signIn } from './support/signin';
@@ -48,11 +49,15 @@ test('call buttons and the explanation footer are 44 x 44 at least', async ({ pa
   await expectTappable(page.locator('app-dashboard .call-bar ion-button'), 'the call bars');
   await page.locator('ion-tab-button[tab=more]').click();
   await page.getByText('Contactgegevens organisatie').click();
+  await expect(page.locator('app-organizer ion-button.call').first()).toBeVisible();
+  await animationsEnded(page);
   await expectTappable(page.locator('app-organizer ion-button.call'), 'the call buttons');
   await page.locator('app-organizer ion-back-button').click();
   await page.getByText('Hoe werkt deze app').click();
   const popover = page.locator('ion-popover.tutorial_popover');
   await expect(popover.getByRole('button', { name: 'Volgende' })).toBeVisible();
+  // Measured once the popover has stopped growing in.
+  await animationsEnded(page);
   await expectTappable(popover.locator('ion-footer ion-button'), 'the explanation footer');
 });
 

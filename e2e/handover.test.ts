@@ -142,7 +142,8 @@ for (const { way, valid, signOut } of SIGN_OUTS) {
     await tab(page, 'naw').click();
     await expect(searchField(page)).toBeEnabled();
     await expect(page.locator('app-naw .naw-row').first()).toBeVisible();
-    await searchField(page).fill(holder.split(' ').at(-1)!);
+    // The whole name: a last name alone may match more visitors than the first page shows.
+    await searchField(page).fill(holder);
     await expect(page.locator('app-naw .naw-row', { hasText: holder }).first()).toBeVisible();
 
     await signOut(page);

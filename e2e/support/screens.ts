@@ -9,11 +9,6 @@ export interface Screen {
   shows: string | RegExp;
   /** What to do on the screen so that all its parts run (the camera, a dialog). */
   use?: (page: Page) => Promise<void>;
-  /**
-   * Parts drawn in colours the shop chooses, left out of axe: a ticket type's alert colour lies
-   * under a title that is always white, so its contrast is the shop's choice.
-   */
-  shopColoured?: string[];
 }
 
 /**
@@ -38,15 +33,19 @@ export const SCREENS: Screen[] = [
   },
   { path: '/tabs/naw', signedIn: true, shows: 'Zoeken' },
   { path: '/tabs/more', signedIn: true, shows: 'Meer' },
-  {
-    path: '/information/1',
-    signedIn: true,
-    shows: 'Grafiek',
-    shopColoured: ['app-information ion-card-header.alerted ion-card-title'],
-  },
+  { path: '/information/1', signedIn: true, shows: 'Grafiek' },
   { path: '/order/1', signedIn: true, shows: 'Bezoeker' },
   { path: '/organizer', signedIn: true, shows: 'Organisatie' },
   { path: '/more', signedIn: true, shows: 'Meer' },
   { path: '/scanlog', signedIn: true, shows: 'Scanlog' },
   { path: '/account', signedIn: true, shows: 'Account' },
 ];
+
+/** Goes to an address inside the running app, as a link would: no reload, the login stays. */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`));
+}
