@@ -7,7 +7,13 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { OverlayElement, WILL_DISMISS, WILL_PRESENT, releaseOutletIfFree } from './overlays';
+import {
+  DID_DISMISS,
+  OverlayElement,
+  WILL_DISMISS,
+  WILL_PRESENT,
+  releaseOutletIfFree,
+} from './overlays';
 
 /** Marks the history entries pushed here, in the entry's state. */
 const MARK = 'entradorOverlay';
@@ -48,6 +54,12 @@ export class OverlayBack {
     }
     for (const type of WILL_DISMISS) {
       this.doc.addEventListener(type, (ev) => this.open.delete(ev.target as OverlayElement));
+    }
+    // Ionic can leave the app hidden when one overlay comes up while another is still going
+    // (a chain, or a popover that opens as the login's notice closes): the last one to go
+    // gives it back.
+    for (const type of DID_DISMISS) {
+      this.doc.addEventListener(type, (ev) => releaseOutletIfFree(this.doc, ev.target as Element));
     }
   }
 

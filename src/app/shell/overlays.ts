@@ -16,6 +16,8 @@ const KINDS = ['Alert', 'ActionSheet', 'Loading', 'Modal', 'Popover'];
 /** Fired on an overlay as it starts to come up, and as it starts to go. */
 export const WILL_PRESENT = KINDS.map((kind) => `ion${kind}WillPresent`);
 export const WILL_DISMISS = KINDS.map((kind) => `ion${kind}WillDismiss`);
+/** Fired on an overlay once it has gone. */
+export const DID_DISMISS = KINDS.map((kind) => `ion${kind}DidDismiss`);
 
 /** The overlays that are shown, or on their way in or out, in the order they came up. */
 export function shownOverlays(doc: Document): OverlayElement[] {
@@ -33,9 +35,9 @@ export function rootOutlet(doc: Document): Element | null {
  * Gives the app back to assistive technology once no overlay that hides it is shown: the same
  * test Ionic applies (toasts, overlays without a trap or without a blocking backdrop hide nothing).
  */
-export function releaseOutletIfFree(doc: Document): void {
+export function releaseOutletIfFree(doc: Document, gone?: Element): void {
   const hiding = shownOverlays(doc).some(
-    (el) => el.focusTrap !== false && el.showBackdrop !== false,
+    (el) => el !== gone && el.focusTrap !== false && el.showBackdrop !== false,
   );
   if (!hiding) rootOutlet(doc)?.removeAttribute('aria-hidden');
 }
