@@ -68,13 +68,15 @@ export const STALE_TEXT = 'Niet bijgewerkt: dit is wat er eerder geladen was.';
       padding: 4px 4px 4px 12px;
       text-align: start;
       border-radius: 8px;
-      background: var(--ion-color-warning-tint, #ffca22);
+      /* A light wash of the theme's dark warning colour: dark text and the blue button stay readable. */
+      background: rgba(var(--ion-color-warning-rgb, 115, 55, 0), 0.12);
+      border-inline-start: 4px solid var(--ion-color-warning, #733700);
       color: #1d2333;
 
       > ion-icon {
         flex: none;
         font-size: 22px;
-        color: inherit;
+        color: var(--ion-color-warning, #733700);
       }
 
       .text {
