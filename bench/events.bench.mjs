@@ -4,27 +4,14 @@
 // Prints figures; never fails; bounded in time.
 import { chromium, devices } from 'playwright-core';
 import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { ensureBuild, median, ms, signInDemo, startShop } from './support.mjs';
+import { boundedBench, ensureBuild, median, ms, signInDemo, startShop } from './support.mjs';
 
 const EVENTS = Number(process.env['EVENTS'] ?? 10_000);
 const LOADS = Math.max(1, Number(process.env['LOADS'] ?? 3));
 const DEADLINE_MS = Number(process.env['BENCH_DEADLINE_MS'] ?? 180_000);
 const DEVICE = devices['Pixel 7'];
 
-let shop = null;
-let browser = null;
-async function cleanUp() {
-  await browser?.close().catch(() => undefined);
-  browser = null;
-  shop?.stop();
-  shop = null;
-}
-const watchdog = setTimeout(async () => {
-  console.log(`events bench: deadline of ${DEADLINE_MS} ms reached, stopping`);
-  await cleanUp();
-  process.exit(0);
-}, DEADLINE_MS);
-watchdog.unref();
+const bench = boundedBench('events bench', DEADLINE_MS);
 
 /** In the page before the app: when the user data arrived, long tasks, the first card. */
 function watch() {
@@ -53,7 +40,7 @@ function watch() {
   seen('[data-testid=event-card], [data-testid=organizer-event]');
 }
 
-async function once(base, body, screen) {
+async function once(browser, base, body, screen) {
   const context = await browser.newContext({ ...DEVICE, baseURL: base });
   const page = await context.newPage();
   await page.addInitScript(watch);
@@ -90,12 +77,15 @@ async function once(base, body, screen) {
 
 async function main() {
   if (!ensureBuild('events bench')) return;
-  shop = await startShop({ timeoutMs: 90_000 });
+  const shop = (bench.shop = await startShop({ timeoutMs: 90_000 }));
   if (!shop) {
     console.log('events bench: the stand-in shop did not start');
     return;
   }
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_ARGS });
+  const browser = (bench.browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: QUIET_ARGS,
+  }));
   const template = {
     ID: 1,
     name: 'Evenement',
@@ -129,7 +119,7 @@ async function main() {
   );
   for (const screen of ['dashboard', 'organisation']) {
     const runs = [];
-    for (let i = 0; i < LOADS; i++) runs.push(await once(shop.base, body, screen));
+    for (let i = 0; i < LOADS; i++) runs.push(await once(browser, shop.base, body, screen));
     const pick = (f) => median(runs.map(f));
     console.log(`  ${screen}`);
     console.log(
@@ -144,11 +134,4 @@ async function main() {
   }
 }
 
-try {
-  await main();
-} catch (error) {
-  console.log(`events bench: stopped early: ${error instanceof Error ? error.message : error}`);
-} finally {
-  await cleanUp();
-  clearTimeout(watchdog);
-}
+await bench.run(main);

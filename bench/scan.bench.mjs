@@ -5,7 +5,7 @@
 // shown without the wait for the display's next frame after the card is drawn, which no page can
 // shorten (the tap floor counts it as its display frame). "Painted" is the start of the frame that
 // shows the card. Prints figures; never fails; bounded in time.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,7 +15,7 @@ import { prepareZXingModule } from 'zxing-wasm/reader';
 import { GreyDecoder, aimCrop, planPasses } from '../src/app/platform/qr-decoder.ts';
 import { fakeCameraArgs, writeQrY4m } from '../e2e/support/scan-camera.ts';
 import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { ensureBuild, median, ms, signInDemo, startShop } from './support.mjs';
+import { boundedBench, ensureBuild, median, ms, signInDemo, startShop } from './support.mjs';
 
 const SCANS = Math.max(20, Number(process.env['SCANS'] ?? 24));
 const FPS = 30;
@@ -27,25 +27,7 @@ const H = 720;
 const started = performance.now();
 const left = () => DEADLINE_MS - (performance.now() - started);
 
-/** @type {{ base: string, stop: () => void } | null} */
-let shop = null;
-let browser = null;
-let workDir = null;
-async function cleanUp() {
-  await browser?.close().catch(() => undefined);
-  browser = null;
-  shop?.stop();
-  shop = null;
-  if (workDir) rmSync(workDir, { recursive: true, force: true });
-  workDir = null;
-}
-// Bounded: whatever happens, the benchmark ends by its deadline.
-const watchdog = setTimeout(async () => {
-  console.log(`scan bench: deadline of ${DEADLINE_MS} ms reached, stopping`);
-  await cleanUp();
-  process.exit(0);
-}, DEADLINE_MS + 10_000);
-watchdog.unref();
+const bench = boundedBench('scan bench', DEADLINE_MS, { graceMs: 10_000 });
 
 /** Median decode time of the camera picture with the app's own decoder, passes and options. */
 async function measureDecode(file, view) {
@@ -155,7 +137,7 @@ async function main() {
     console.log('scan bench: the web build failed; nothing measured');
     return;
   }
-  shop = await startShop({ timeoutMs: Math.min(30_000, left()) });
+  const shop = (bench.shop = await startShop({ timeoutMs: Math.min(30_000, left()) }));
   if (!shop) {
     console.log('scan bench: the stand-in shop did not start; nothing measured');
     return;
@@ -169,13 +151,13 @@ async function main() {
     return;
   }
 
-  workDir = mkdtempSync(path.join(tmpdir(), 'entrador-scan-bench-'));
+  const workDir = (bench.workDir = mkdtempSync(path.join(tmpdir(), 'entrador-scan-bench-')));
   const camera = path.join(workDir, 'camera.y4m');
   writeQrY4m(camera, null, { fps: FPS });
-  browser = await chromium.launch({
+  const browser = (bench.browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...QUIET_ARGS, ...fakeCameraArgs(camera)],
-  });
+  }));
   const context = await browser.newContext({
     ...DEVICE,
     baseURL: base,
@@ -296,11 +278,4 @@ async function main() {
   );
 }
 
-try {
-  await main();
-} catch (error) {
-  console.log(`scan bench: stopped early: ${error instanceof Error ? error.message : error}`);
-} finally {
-  await cleanUp();
-  clearTimeout(watchdog);
-}
+await bench.run(main);

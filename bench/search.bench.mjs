@@ -7,7 +7,14 @@ import { chromium, devices } from 'playwright-core';
 import { SearchIndex, literalSearch } from '../src/app/attendees/attendee-search.ts';
 import { seededRandom } from '../ticket-shop/src/random.ts';
 import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { ensureBuild, median, ms as millis, signInDemo, startShop } from './support.mjs';
+import {
+  boundedBench,
+  ensureBuild,
+  median,
+  ms as millis,
+  signInDemo,
+  startShop,
+} from './support.mjs';
 
 const RECORDS = Number(process.env['RECORDS'] ?? 50_000);
 const LOADS = Math.max(3, Number(process.env['LOADS'] ?? 7));
@@ -19,21 +26,7 @@ const left = () => DEADLINE_MS - (performance.now() - started);
 // One search takes about a millisecond: two decimals.
 const ms = (x) => millis(x, 2);
 
-/** @type {{ base: string, stop: () => void } | null} */
-let shop = null;
-let browser = null;
-async function cleanUp() {
-  await browser?.close().catch(() => undefined);
-  browser = null;
-  shop?.stop();
-  shop = null;
-}
-const watchdog = setTimeout(async () => {
-  console.log(`search bench: deadline of ${DEADLINE_MS} ms reached, stopping`);
-  await cleanUp();
-  process.exit(0);
-}, DEADLINE_MS + 10_000);
-watchdog.unref();
+const bench = boundedBench('search bench', DEADLINE_MS, { graceMs: 10_000 });
 
 const FIRST = [
   'Emma',
@@ -168,16 +161,19 @@ function measureSearch() {
 
 async function measurePaint() {
   if (!ensureBuild('search bench')) return null;
-  shop = await startShop({
+  const shop = (bench.shop = await startShop({
     timeoutMs: Math.min(90_000, left()),
     env: { SHOP_TICKETS: String(RECORDS) },
-  });
+  }));
   if (!shop) {
     console.log('search bench: the stand-in shop did not start');
     return null;
   }
   const base = shop.base;
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_ARGS });
+  const browser = (bench.browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: QUIET_ARGS,
+  }));
   const page = await (await browser.newContext({ ...DEVICE, baseURL: base })).newPage();
   await signInDemo(page);
 
@@ -268,11 +264,4 @@ async function main() {
   );
 }
 
-try {
-  await main();
-} catch (error) {
-  console.log(`search bench: stopped early: ${error instanceof Error ? error.message : error}`);
-} finally {
-  await cleanUp();
-  clearTimeout(watchdog);
-}
+await bench.run(main);

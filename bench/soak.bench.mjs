@@ -7,14 +7,14 @@
 // figure includes the code it compiles as functions grow hot, which grows through a shift and
 // levels off; a heap snapshot at both points also gives the app's objects without it.
 // Prints figures; never fails; bounded in time.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium, devices } from 'playwright-core';
 import { fakeCameraArgs, writeQrY4m } from '../e2e/support/scan-camera.ts';
 import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { ensureBuild, median, ms, startShop } from './support.mjs';
+import { boundedBench, ensureBuild, median, ms, startShop } from './support.mjs';
 
 const SCANS = Math.max(200, Number(process.env['SCANS'] ?? 1000));
 const WINDOW = 100;
@@ -26,17 +26,7 @@ const OTHER_TABS = ['home', 'scanlog', 'naw', 'more'];
 
 const started = performance.now();
 const left = () => DEADLINE_MS - (performance.now() - started);
-/** @type {import('playwright-core').Browser | null} */
-let browser = null;
-/** @type {{ base: string, stop: () => void } | null} */
-let shop = null;
-/** @type {string | null} */
-let workDir = null;
-async function cleanUp() {
-  await browser?.close().catch(() => undefined);
-  shop?.stop();
-  if (workDir) rmSync(workDir, { recursive: true, force: true });
-}
+const bench = boundedBench('soak bench', DEADLINE_MS, { graceMs: 10_000 });
 
 // Runs in the page: the time of each tap on the scan button.
 function watchTaps() {
@@ -56,7 +46,7 @@ async function main() {
     console.log('soak bench: the web build failed; nothing measured');
     return;
   }
-  shop = await startShop();
+  const shop = (bench.shop = await startShop());
   if (!shop) {
     console.log('soak bench: the stand-in shop did not start; nothing measured');
     return;
@@ -68,13 +58,13 @@ async function main() {
     console.log('soak bench: no demo tickets; nothing measured');
     return;
   }
-  workDir = mkdtempSync(path.join(tmpdir(), 'entrador-soak-bench-'));
+  const workDir = (bench.workDir = mkdtempSync(path.join(tmpdir(), 'entrador-soak-bench-')));
   const camera = path.join(workDir, 'camera.y4m');
   writeQrY4m(camera, null);
-  browser = await chromium.launch({
+  const browser = (bench.browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...QUIET_ARGS, ...fakeCameraArgs(camera)],
-  });
+  }));
   const context = await browser.newContext({
     ...DEVICE,
     baseURL: shop.base,
@@ -220,17 +210,4 @@ async function snapshotSizes(cdp) {
   return { code, objects };
 }
 
-const watchdog = setTimeout(async () => {
-  console.log(`soak bench: deadline of ${DEADLINE_MS} ms reached, stopping`);
-  await cleanUp();
-  process.exit(0);
-}, DEADLINE_MS + 10_000);
-watchdog.unref();
-try {
-  await main();
-} catch (error) {
-  console.log(`soak bench: stopped early: ${error instanceof Error ? error.message : error}`);
-} finally {
-  await cleanUp();
-  clearTimeout(watchdog);
-}
+await bench.run(main);

@@ -2,7 +2,7 @@
 // port. Chromium's path and flags are in scripts/chromium.mjs, the seeded random numbers in
 // ticket-shop/src/random.ts.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -103,6 +103,52 @@ export async function startShop({ timeoutMs = 30_000, env = {} } = {}) {
     return null;
   }
   return { base, stop };
+}
+
+/**
+ * What a browser bench holds open, and its bound: the `shop`, `browser` and `workDir` it sets are
+ * stopped, closed and removed once `run(main)` ends, however it ends. Whatever happens, the bench
+ * ends by its deadline: past `deadlineMs` (plus `graceMs`, for a bench that watches its own time
+ * left) a watchdog cleans up and ends the process.
+ * @param {string} label as printed: "scan bench"
+ * @param {number} deadlineMs
+ * @param {{ graceMs?: number }} [options]
+ */
+export function boundedBench(label, deadlineMs, { graceMs = 0 } = {}) {
+  const bench = {
+    /** @type {{ base: string, stop: () => void } | null} */
+    shop: null,
+    /** @type {import('playwright-core').Browser | null} */
+    browser: null,
+    /** @type {string | null} */
+    workDir: null,
+    async cleanUp() {
+      await bench.browser?.close().catch(() => undefined);
+      bench.browser = null;
+      bench.shop?.stop();
+      bench.shop = null;
+      if (bench.workDir) rmSync(bench.workDir, { recursive: true, force: true });
+      bench.workDir = null;
+    },
+    /** Runs `main`; an error ends it early with a line saying so, never a failure. */
+    async run(/** @type {() => Promise<void>} */ main) {
+      try {
+        await main();
+      } catch (error) {
+        console.log(`${label}: stopped early: ${error instanceof Error ? error.message : error}`);
+      } finally {
+        await bench.cleanUp();
+        clearTimeout(watchdog);
+      }
+    },
+  };
+  const watchdog = setTimeout(async () => {
+    console.log(`${label}: deadline of ${deadlineMs} ms reached, stopping`);
+    await bench.cleanUp();
+    process.exit(0);
+  }, deadlineMs + graceMs);
+  watchdog.unref();
+  return bench;
 }
 
 /** Signs in as the demo user on the login screen and its keypad, as a person would. */

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonContent, IonList, provideIonicAngular } from '@ionic/angular';
 import { AttendeeTicket } from '../../core/wire';
-import { LOAD_TIMEOUT_MS } from '../list-load';
+import { LOAD_TIMEOUT_MS } from '../../ui/load-failed/load-state';
 import { attendeeFakes, drawUntil, ticket } from '../testing';
 import { NawPage } from './naw.page';
 
@@ -163,7 +163,7 @@ describe('NawPage', () => {
 
   it.each([
     ['fails', () => f.auth.last('getNaw').reject(new Error('offline'))],
-    ['gets no reply in 15 s', () => tick(LOAD_TIMEOUT_MS)],
+    ['gets no reply in 10 s', () => tick(LOAD_TIMEOUT_MS)],
   ])(
     'when the first load %s: a message, a retry, the field disabled, the pull ended',
     async (_, fail) => {

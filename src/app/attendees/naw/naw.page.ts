@@ -38,11 +38,11 @@ import { AuthService } from '../../core/auth.service';
 import { AttendeeTicket } from '../../core/wire';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { STATUS_BAR } from '../../platform/status-bar';
+import { LoadFailedComponent } from '../../ui/load-failed/load-failed.component';
+import { LoadState } from '../../ui/load-failed/load-state';
 import { ScrollArea, ScrollVanishDirective } from '../../ui/scroll-vanish/scroll-vanish.directive';
 import { PAGE_SIZE, SearchIndex, isBlank, nextPage, ticketsOf } from '../attendee-search';
 import { ContentScrollableDirective } from '../content-scrollable';
-import { ListLoad } from '../list-load';
-import { LoadFailedComponent } from '../load-failed/load-failed.component';
 import { TicketActions } from '../ticket-actions';
 import { TicketRowComponent } from '../ticket-row/ticket-row.component';
 import { holderName, textOf, ticketState } from '../ticket-rules';
@@ -91,7 +91,7 @@ export class NawPage implements ViewDidEnter {
   private readonly view = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   protected readonly actions = inject(TicketActions);
-  protected readonly load = new ListLoad();
+  protected readonly load = new LoadState();
 
   readonly tickets = signal<AttendeeTicket[]>([]);
   readonly filteredTickets = signal<AttendeeTicket[]>([]);
@@ -101,7 +101,8 @@ export class NawPage implements ViewDidEnter {
   readonly searchKey = signal('');
   /** What the field shows; becomes `searchKey` once typing has paused. */
   readonly searchText = signal('');
-  readonly loading = computed(() => this.load.phase() === 'loading');
+  /** The first load, or a reload: the rows give way to the placeholder. */
+  readonly loading = computed(() => this.load.phase() === 'loading' || this.load.pending());
   /** The first load got no reply: there is nothing to search. */
   readonly failed = computed(() => this.load.phase() === 'failed');
   readonly filterLoading = signal(false);
@@ -158,7 +159,7 @@ export class NawPage implements ViewDidEnter {
     this.filterLoading.set(false);
     this.searchKey.set('');
     this.searchText.set('');
-    this.load.run(
+    const settled = this.load.load(
       () => this.auth.getNaw(),
       (reply) => {
         mark('entrador:naw-reply');
@@ -178,13 +179,13 @@ export class NawPage implements ViewDidEnter {
           () => this.indexFor(tickets),
         );
       },
-      () => {
-        pull?.complete();
-        // A failed reload shows the rows it had again, under the search text it cleared.
-        if (this.load.stale()) this.findTickets();
-        this.view.markForCheck();
-      },
     );
+    void settled.then(() => {
+      pull?.complete();
+      // A failed reload shows the rows it had again, under the search text it cleared.
+      if (this.load.stale()) this.findTickets();
+      this.view.markForCheck();
+    });
   }
 
   /** Called on every change typed into the field. */

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { SharedService } from '../../core/shared.service';
 import { ScanResult } from '../../core/wire';
-import { LOAD_TIMEOUT_MS } from '../list-load';
+import { LOAD_TIMEOUT_MS } from '../../ui/load-failed/load-state';
 import { attendeeFakes, drawUntil, settle, ticket } from '../testing';
 import { OrderPage } from './order.page';
 
@@ -105,7 +105,7 @@ describe('OrderPage', () => {
     expect(el.querySelector('[data-testid=order-card]')).not.toBeNull();
   });
 
-  it('a load with no reply in 15 s ends in the same message', async () => {
+  it('a load with no reply in 10 s ends in the same message', async () => {
     vi.useFakeTimers();
     page.orderData();
     await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS);

@@ -28,8 +28,8 @@ import { AuthService } from '../../core/auth.service';
 import { AttendeeTicket } from '../../core/wire';
 import { ticketsOf } from '../attendee-search';
 import { ContentScrollableDirective } from '../content-scrollable';
-import { ListLoad } from '../list-load';
-import { LoadFailedComponent } from '../load-failed/load-failed.component';
+import { LoadFailedComponent } from '../../ui/load-failed/load-failed.component';
+import { LoadState } from '../../ui/load-failed/load-state';
 import { TicketActions } from '../ticket-actions';
 import { TicketRowComponent } from '../ticket-row/ticket-row.component';
 import { holderName, nameLine, textOf, ticketState } from '../ticket-rules';
@@ -64,7 +64,7 @@ export class OrderPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly view = inject(ChangeDetectorRef);
   protected readonly actions = inject(TicketActions);
-  protected readonly load = new ListLoad();
+  protected readonly load = new LoadState();
 
   /** The route parameter. */
   readonly userid = input<string>('');
@@ -90,7 +90,7 @@ export class OrderPage implements OnInit {
 
   orderData(): void {
     this.orderId = this.userid() ?? '';
-    this.load.run(
+    void this.load.load(
       () => this.auth.getOrderData(this.orderId),
       (reply) => this.tickets.set(ticketsOf(reply?.naw_data)),
     );

@@ -79,7 +79,7 @@ export const ROW_HEIGHT = 56;
             </div>
           }
           @case ('failed') {
-            <app-load-failed (retry)="fetch()" />
+            <app-load-failed data-testid="load-failed" (retry)="fetch()" />
           }
           @default {
             <ion-card data-testid="organiser">

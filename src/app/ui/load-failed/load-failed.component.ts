@@ -9,19 +9,24 @@ export const STALE_TEXT = 'Niet bijgewerkt: dit is wat er eerder geladen was.';
 
 /**
  * A failed load: in place of the content when nothing came (`stale` off), or as a bar above what
- * an earlier load brought (`stale` on). Either way with "Opnieuw", which asks the screen to load
- * again.
+ * an earlier load brought (`stale` on). Either way with a button ("Opnieuw" unless the screen
+ * names it) that asks the screen to load again. A screen may give its own heading and message.
  */
 @Component({
   selector: 'app-load-failed',
   imports: [IonButton, IonIcon],
   template: `
-    <div class="box" [class.stale]="stale()" role="alert" data-testid="load-failed">
+    <div class="box" [class.stale]="stale()" role="alert">
       <ion-icon name="alert-circle-outline" aria-hidden="true" />
-      <p>{{ stale() ? staleText : failedText }}</p>
+      <div class="text">
+        @if (heading()) {
+          <h2>{{ heading() }}</h2>
+        }
+        <p>{{ message() || (stale() ? staleText : failedText) }}</p>
+      </div>
       <ion-button [fill]="stale() ? 'clear' : 'solid'" color="primary" (click)="retry.emit()">
         <ion-icon slot="start" name="refresh" aria-hidden="true" />
-        Opnieuw
+        {{ retryText() }}
       </ion-button>
     </div>
   `,
@@ -45,6 +50,11 @@ export const STALE_TEXT = 'Niet bijgewerkt: dit is wat er eerder geladen was.';
       color: var(--ion-color-danger);
     }
 
+    h2 {
+      margin: 0 0 4px;
+      font-size: 20px;
+    }
+
     p {
       margin: 0;
       font-size: 17px;
@@ -58,17 +68,26 @@ export const STALE_TEXT = 'Niet bijgewerkt: dit is wat er eerder geladen was.';
       padding: 4px 4px 4px 12px;
       text-align: start;
       border-radius: 8px;
-      background: var(--ion-color-warning-tint, #ffca22);
+      /* A light wash of the theme's dark warning colour: dark text and the blue button stay readable. */
+      background: rgba(var(--ion-color-warning-rgb, 115, 55, 0), 0.12);
+      border-inline-start: 4px solid var(--ion-color-warning, #733700);
       color: #1d2333;
 
       > ion-icon {
         flex: none;
         font-size: 22px;
-        color: inherit;
+        color: var(--ion-color-warning, #733700);
+      }
+
+      .text {
+        flex: 1;
+      }
+
+      h2 {
+        font-size: 16px;
       }
 
       p {
-        flex: 1;
         font-size: 14px;
       }
     }
@@ -87,6 +106,10 @@ export const STALE_TEXT = 'Niet bijgewerkt: dit is wat er eerder geladen was.';
 export class LoadFailedComponent {
   /** An earlier reply is still on screen. */
   readonly stale = input(false);
+  readonly heading = input('');
+  /** In place of the shared text. */
+  readonly message = input('');
+  readonly retryText = input('Opnieuw');
   readonly retry = output<void>();
 
   protected readonly failedText = LOAD_FAILED_TEXT;

@@ -74,7 +74,7 @@ describe('LoadState', () => {
     expect(seen()).toEqual(['shown', false]);
   });
 
-  it('a failure overtaken by a newer load is ignored; every reply is applied in arrival order', async () => {
+  it('a failure overtaken by a newer load is ignored', async () => {
     const older = deferred();
     const newer = deferred();
     void state.load(
@@ -91,5 +91,48 @@ describe('LoadState', () => {
     await flush();
     expect(seen()).toEqual(['shown', false]);
     expect(applied).toEqual(['nieuw']);
+  });
+
+  it('an older reply is applied while the newer one is awaited, never after it', async () => {
+    const [first, second, third] = [deferred(), deferred(), deferred()];
+    for (const d of [first, second, third]) {
+      void state.load(
+        () => d.promise,
+        (r) => applied.push(r),
+      );
+    }
+    second.resolve(2);
+    await flush();
+    // Shown, but the newest is still on its way.
+    expect([...seen(), state.pending()]).toEqual(['shown', false, true]);
+    first.resolve(1);
+    third.resolve(3);
+    await flush();
+    expect(applied).toEqual([2, 3]);
+    expect([...seen(), state.pending()]).toEqual(['shown', false, false]);
+  });
+
+  it('a refresh is pending over what is shown; after drop no reply or failure changes anything', async () => {
+    await state.load(
+      async () => 1,
+      (r) => applied.push(r),
+    );
+    const d = deferred();
+    const settled = vi.fn();
+    void state
+      .load(
+        () => d.promise,
+        (r) => applied.push(r),
+      )
+      .then(settled);
+    expect([...seen(), state.pending()]).toEqual(['shown', false, true]);
+    state.drop();
+    expect(state.pending()).toBe(false);
+    d.resolve(2);
+    await flush();
+    vi.advanceTimersByTime(LOAD_TIMEOUT_MS);
+    expect(applied).toEqual([1]);
+    expect(seen()).toEqual(['shown', false]);
+    expect(settled).toHaveBeenCalledExactlyOnceWith(false);
   });
 });
