@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 import { baseURL } from '../playwright.config';
 import { AXE_LOOKING_MS } from './support/a11y';
+import { search, searchRows, toSearch } from './support/attendees';
 import { demoTickets as shopTickets } from './support/demo-tickets';
 import { drag } from './support/motion';
 import { expect, openApp, test } from './support/signed-in';
@@ -10,21 +11,11 @@ const demoTickets = () => shopTickets(baseURL);
 
 test.use({ permissions: ['camera'] });
 
-const rows = (page: Page) => page.locator('app-naw .naw-row');
-const searchField = (page: Page) => page.locator('app-naw ion-searchbar input');
+const rows = searchRows;
 
 async function openSearch(page: Page): Promise<void> {
   await openApp(page);
-  await page.locator('ion-tab-button[tab="naw"]').click();
-  await expect(page).toHaveURL(/\/tabs\/naw$/);
-  await expect(searchField(page)).toBeEnabled();
-  await expect(rows(page).first()).toBeVisible();
-}
-
-async function search(page: Page, text: string): Promise<void> {
-  await searchField(page).fill(text);
-  // The skeleton stands in until typing has paused; then the search runs.
-  await expect(page.getByTestId('skeleton')).toHaveCount(0);
+  await toSearch(page);
 }
 
 /** Drags the row towards its start, past the end of its option: the full swipe. */

@@ -8,6 +8,11 @@ export const orderRows = (page: Page) => page.locator('app-order .order-row');
 /** Signs in and opens the search with its list loaded. */
 export async function openSearch(page: Page, user?: string, pin?: string): Promise<void> {
   await signIn(page, user, pin);
+  await toSearch(page);
+}
+
+/** From the running app to the search tab, with its list loaded. */
+export async function toSearch(page: Page): Promise<void> {
   await page.locator('ion-tab-button[tab="naw"]').click();
   await expect(page).toHaveURL(/\/tabs\/naw$/);
   await expect(searchField(page)).toBeEnabled();
