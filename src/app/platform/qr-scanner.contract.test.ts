@@ -12,6 +12,8 @@ interface Harness {
   scanner: QrScanner;
   /** The camera sees a code (a frame, a plugin event). */
   see(text: string): Promise<void>;
+  /** How often the camera itself was started (a stream asked for, the plugin's scan begun). */
+  starts?(): number;
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve));
@@ -21,10 +23,14 @@ function webHarness(): Harness {
   const frames: DecoderRequest[] = [];
   const callbacks: { video: HTMLVideoElement; run: () => void }[] = [];
   const track = { stop: () => undefined, getCapabilities: () => ({}) };
+  let streams = 0;
   const scanner = new WebQrScanner({
     document,
     mediaDevices: {
-      getUserMedia: async () => ({ getTracks: () => [track], getVideoTracks: () => [track] }),
+      getUserMedia: async () => {
+        streams++;
+        return { getTracks: () => [track], getVideoTracks: () => [track] };
+      },
     } as unknown as MediaDevices,
     permissions: { query: async () => ({ state: 'granted' }) } as unknown as Permissions,
     createWorker: () => ({
@@ -39,6 +45,7 @@ function webHarness(): Harness {
   });
   return {
     scanner,
+    starts: () => streams,
     see: async (text) => {
       const video = document.querySelector('video');
       if (video) {
@@ -59,6 +66,7 @@ function webHarness(): Harness {
 
 function nativeHarness(): Harness {
   let onBarcodes: ((event: { barcodes: { rawValue: string }[] }) => void) | null = null;
+  let scans = 0;
   const plugin = {
     checkPermissions: async () => ({ camera: 'granted' }),
     requestPermissions: async () => ({ camera: 'granted' }),
@@ -66,13 +74,14 @@ function nativeHarness(): Harness {
       if (name === 'barcodesScanned') onBarcodes = l;
       return { remove: async () => undefined };
     },
-    startScan: async () => undefined,
+    startScan: async () => void scans++,
     stopScan: async () => undefined,
     enableTorch: async () => undefined,
     disableTorch: async () => undefined,
   };
   return {
     scanner: new NativeQrScanner(plugin as unknown as BarcodeScannerPlugin),
+    starts: () => scans,
     see: async (text) => {
       onBarcodes?.({ barcodes: [{ rawValue: text }] });
       await tick();
@@ -154,6 +163,22 @@ describe.each([
     h.scanner.scanOnce(onRead);
     await h.see('AGAIN');
     expect(reads).toEqual(['AGAIN']);
+  });
+
+  it('standing by ends the read but keeps the camera: the next opening reads at once', async () => {
+    await open();
+    h.scanner.scanOnce(onRead);
+    await h.see('FIRST');
+    const started = h.starts?.();
+    await h.scanner.standBy();
+    h.scanner.scanOnce(onRead);
+    await h.see('WHILE STANDING BY');
+    expect(reads).toEqual(['FIRST']);
+    await open();
+    h.scanner.scanOnce(onRead);
+    await h.see('NEXT');
+    expect(reads).toEqual(['FIRST', 'NEXT']);
+    expect(h.starts?.()).toBe(started);
   });
 
   it('torch and lens can be switched before and while the camera runs', async () => {

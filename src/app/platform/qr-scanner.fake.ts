@@ -66,6 +66,12 @@ export class FakeQrScanner implements QrScanner {
     this.resumed = false;
     return this.record('pause');
   }
+  standBy(): Promise<void> {
+    this.resumed = false;
+    this.pending?.drop();
+    this.pending = null;
+    return this.record('standBy');
+  }
   setTorch(on: boolean): Promise<void> {
     return this.record('setTorch', on);
   }

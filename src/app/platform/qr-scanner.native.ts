@@ -79,6 +79,13 @@ export class NativeQrScanner implements QrScanner {
     this.resumed = false;
   }
 
+  /** The plugin's scan runs on (its own continuous mode); its events are ignored until `resume`. */
+  async standBy(): Promise<void> {
+    this.resumed = false;
+    this.pending?.drop();
+    this.pending = null;
+  }
+
   scanOnce(onRead: (text: string) => void): QrReadHandle {
     this.pending?.drop();
     const read = new PendingRead(onRead);

@@ -25,6 +25,11 @@ export interface QrScanner {
   hide(): Promise<void>;
   resume(): Promise<void>;
   pause(): Promise<void>;
+  /**
+   * Stops reading but keeps the camera (and decoder) running out of sight, so that `show` and
+   * `resume` after it read again at once; `hide` or `destroy` ends it.
+   */
+  standBy(): Promise<void>;
   /** Starts one read; `onRead` runs at most once, and never after `drop`. */
   scanOnce(onRead: (text: string) => void): QrReadHandle;
   setTorch(on: boolean): Promise<void>;

@@ -97,6 +97,11 @@ export class WebCamera {
     this.video?.pause();
   }
 
+  /** Not read from until `resume`, but still playing: its frames are there the moment it is. */
+  standBy(): void {
+    this.running = false;
+  }
+
   async setTorch(on: boolean): Promise<void> {
     this.torchWanted = on;
     await this.applyTorch();

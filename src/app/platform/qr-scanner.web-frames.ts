@@ -24,6 +24,8 @@ export class FrameReader {
   private inFlight: { id: number; read: PendingRead } | null = null;
   private frameId = 0;
   private loggedError = false;
+  /** The video played on with nobody reading: the next read looks at its current frame at once. */
+  private standingBy = false;
 
   constructor(
     private readonly deps: WebScannerDeps,
@@ -40,6 +42,8 @@ export class FrameReader {
     this.pending?.drop();
     const read = new PendingRead(onRead);
     this.pending = read;
+    if (this.standingBy) this.unseenFrame = true;
+    this.standingBy = false;
     this.schedule();
     return read;
   }
@@ -50,7 +54,15 @@ export class FrameReader {
     this.schedule();
   }
 
+  /** Reads end until the next `scanOnce`; the video keeps playing. */
+  standBy(): void {
+    this.pending?.drop();
+    this.pending = null;
+    this.standingBy = true;
+  }
+
   videoClosed(): void {
+    this.standingBy = false;
     this.unseenFrame = false;
     this.frameRequest = null;
   }

@@ -44,6 +44,12 @@ export class WebQrScanner implements QrScanner {
     this.camera.pause();
   }
 
+  async standBy(): Promise<void> {
+    // The stream plays on behind the opaque page; only the decoder stops, for want of a read.
+    this.camera.standBy();
+    this.frames.standBy();
+  }
+
   scanOnce(onRead: (text: string) => void): QrReadHandle {
     return this.frames.scanOnce(onRead);
   }

@@ -1,5 +1,6 @@
 // Fakes of the device adapters for unit tests: they record calls and let a test fire events.
 import { Provider } from '@angular/core';
+import { APP_STATE, AppState } from './app-state';
 import { BACK_BUTTON, BackButton } from './back-button';
 import { DEVICE_PLATFORM, DevicePlatform, PlatformName } from './device-platform';
 import { DIALER, Dialer } from './dialer';
@@ -178,6 +179,25 @@ export class FakeBackButton implements BackButton {
   }
 }
 
+/** The app's comings and goings; `background()` sends it away. */
+export class FakeAppState implements AppState {
+  private listeners = new Set<() => void>();
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  onBackground(listener: () => void): () => void {
+    const own = () => listener();
+    this.listeners.add(own);
+    return () => this.listeners.delete(own);
+  }
+
+  background(): void {
+    [...this.listeners].forEach((listener) => listener());
+  }
+}
+
 export interface PlatformFakes {
   store: FakeKeyValueStore;
   platform: FakeDevicePlatform;
@@ -191,6 +211,7 @@ export interface PlatformFakes {
   sound: FakeVerdictSound;
   awake: FakeScreenAwake;
   back: FakeBackButton;
+  appState: FakeAppState;
 }
 
 export class FakeVerdictSound implements VerdictSound {
@@ -236,6 +257,7 @@ export function platformFakes(): { fakes: PlatformFakes; providers: Provider[] }
     sound: new FakeVerdictSound(),
     awake: new FakeScreenAwake(),
     back: new FakeBackButton(),
+    appState: new FakeAppState(),
   };
   return {
     fakes,
@@ -252,6 +274,7 @@ export function platformFakes(): { fakes: PlatformFakes; providers: Provider[] }
       { provide: VERDICT_SOUND, useValue: fakes.sound },
       { provide: SCREEN_AWAKE, useValue: fakes.awake },
       { provide: BACK_BUTTON, useValue: fakes.back },
+      { provide: APP_STATE, useValue: fakes.appState },
     ],
   };
 }

@@ -23,6 +23,10 @@ export class CameraSession {
   private releasing: Promise<unknown> | null = null;
   /** Camera or decoder may be held: prepared or opened since the last release. */
   private held = false;
+  /** Between reads the camera stands by rather than closing (the queue runs). */
+  private warm = false;
+  /** Out of sight but running, ready for the next opening. */
+  private standingBy = false;
 
   constructor() {
     // Destroyed without leaving (a logout from a refused token replaces the whole shell).
@@ -52,11 +56,27 @@ export class CameraSession {
     return this.isOn() || this.pendingRead !== null;
   }
 
-  /** Opens the preview and waits for one read, which goes to `onRead`. */
-  startQrScan(onRead: (text: string) => void): void {
+  /**
+   * Between reads the camera keeps running out of sight (on), or closes as after a single read
+   * (off); switched off while it stands by, it closes now.
+   */
+  keepWarm(on: boolean): void {
+    this.warm = on;
+    if (on || !this.standingBy) return;
+    this.standingBy = false;
+    this.camera(this.scanner.hide());
+    this.camera(this.scanner.pause());
+  }
+
+  /**
+   * Opens the preview and waits for one read, which goes to `onRead`; a read that `skip` says is
+   * not news is passed over and the camera reads on.
+   */
+  startQrScan(onRead: (text: string) => void, skip?: (text: string) => boolean): void {
     // Opened twice in a row: the earlier read gives way to the new one.
     this.dropRead();
     this.held = true;
+    this.standingBy = false;
     const opening = this.scanner.show();
     this.camera(opening);
     this.camera(this.scanner.resume());
@@ -64,13 +84,18 @@ export class CameraSession {
     // first frame is already looked at.
     const read: { handle?: QrReadHandle } = {};
     this.pendingRead = read;
-    read.handle = this.scanner.scanOnce((text) => {
+    const deliver = (text: string) => {
       if (this.pendingRead !== read) return;
+      if (skip?.(text)) {
+        read.handle = this.scanner.scanOnce(deliver);
+        return;
+      }
       this.pendingRead = null;
       this.isOn.set(false);
       onRead(text);
       this.hidePreview();
-    });
+    };
+    read.handle = this.scanner.scanOnce(deliver);
     // Overlay and see-through page come with the preview (or its failure): drawn at the tap,
     // they would hold up the camera's opening, which needs this thread too.
     const reveal = () => {
@@ -92,6 +117,8 @@ export class CameraSession {
   /** Releases camera and decoder; the status of the release is logged. */
   release(): void {
     this.held = false;
+    this.warm = false;
+    this.standingBy = false;
     this.isOn.set(false);
     this.dropRead();
     this.seeThrough.set(false);
@@ -129,6 +156,11 @@ export class CameraSession {
 
   private hidePreview(): void {
     this.seeThrough.set(false);
+    if (this.warm) {
+      this.standingBy = true;
+      this.camera(this.scanner.standBy());
+      return;
+    }
     this.camera(this.scanner.hide());
     this.camera(this.scanner.pause());
   }

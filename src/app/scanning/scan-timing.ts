@@ -5,7 +5,12 @@ import { InjectionToken } from '@angular/core';
  * frames around a drawing. Browser globals stay behind this one token.
  */
 export type ScanMark =
-  'entrador:decoded' | 'entrador:card-drawn' | 'entrador:frame-begun' | 'entrador:card-painted';
+  | 'entrador:decoded'
+  | 'entrador:card-drawn'
+  | 'entrador:frame-begun'
+  | 'entrador:card-painted'
+  /** A hold of "Doorlopend scannen" ended and the camera is opened again (`bench:queue`). */
+  | 'entrador:queue-rearm';
 
 export interface ScanTiming {
   /** Marks now, or at `at` (a time on the same clock). */

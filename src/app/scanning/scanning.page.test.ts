@@ -4,6 +4,7 @@ import { SharedService } from '../core/shared.service';
 import { CameraSession } from './camera-session';
 import { provideDoorJobs } from './door-jobs';
 import { ScanCounters } from './scan-counters';
+import { ScanQueue } from './scan-queue';
 import { ScanningPage } from './scanning.page';
 import { SHOP_HOST, scanFakes, settle } from './testing';
 import { BUSY_NOTICE, PLACEHOLDER_DELAY_MS, VerdictFlow } from './verdict-flow';
@@ -32,7 +33,7 @@ describe('ScanningPage', () => {
     TestBed.configureTestingModule({ providers: [provideIonicAngular(), ...f.providers] });
     // The test's camera instead of the real one.
     TestBed.overrideComponent(ScanningPage, {
-      set: { providers: [CameraSession, ScanCounters, VerdictFlow, provideDoorJobs()] },
+      set: { providers: [CameraSession, ScanCounters, VerdictFlow, ScanQueue, provideDoorJobs()] },
     });
     shared = TestBed.inject(SharedService);
     stream = [];

@@ -30,6 +30,7 @@ import { NoAnswerCardComponent } from './no-answer-card.component';
 import { ResultCardComponent } from './result-card.component';
 import { resultView } from './result-view';
 import { ScanCounters } from './scan-counters';
+import { ScanQueue } from './scan-queue';
 import { NO_ANSWER_TITLE, SEEN_AGAIN, VerdictFlow } from './verdict-flow';
 
 /**
@@ -50,7 +51,14 @@ import { NO_ANSWER_TITLE, SEEN_AGAIN, VerdictFlow } from './verdict-flow';
     ResultCardComponent,
   ],
   // The scan tab is the camera's only user: the camera lives and is released with it.
-  providers: [provideQrScanner(), CameraSession, ScanCounters, VerdictFlow, provideDoorJobs()],
+  providers: [
+    provideQrScanner(),
+    CameraSession,
+    ScanCounters,
+    VerdictFlow,
+    ScanQueue,
+    provideDoorJobs(),
+  ],
   templateUrl: './scanning.page.html',
   styleUrl: './scanning.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,9 +71,13 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
   private readonly nav = inject(NavController);
   private readonly view = inject(ChangeDetectorRef);
   private readonly door = inject(DoorJobs);
+  protected readonly queue = inject(ScanQueue);
   private alive = true;
+  /** The camera closes for a verdict, not at the door's wish: a running queue goes on. */
+  private closingForVerdict = false;
 
   protected readonly bgColor = this.shared.bgColor;
+  protected readonly seenAgainText = SEEN_AGAIN;
   /** A new card whenever the held result is set or changed in place. */
   protected readonly card = computed(() => {
     const result = this.shared.scanData();
@@ -94,16 +106,17 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
       // is what the door needs to see now, so that opening ends: no card over a live preview,
       // and no read that nobody sees.
       settled: () => {
-        if (this.camera.isOpen()) this.shared.closeScanner();
+        if (this.camera.isOpen()) this.closeForVerdict();
       },
       draw: () => {
         if (this.alive) this.view.detectChanges();
       },
+      outcome: (outcome) => this.queue.outcome(outcome),
     });
     this.shared
       .getScannerStatus()
       .pipe(takeUntilDestroyed())
-      .subscribe(({ value }) => (value ? this.openCamera() : this.camera.closeScanner()));
+      .subscribe(({ value }) => (value ? this.openCamera() : this.closeCamera()));
     this.counters.getAmountTickets();
   }
 
@@ -118,6 +131,7 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
   }
 
   ionViewWillLeave(): void {
+    this.queue.stop();
     this.door.leave();
     this.verdicts.left();
     this.camera.release();
@@ -136,15 +150,35 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
   /** A keyboard scanner's read takes the camera read's road, whether the camera is open or not. */
   private keyboardRead(text: string): void {
     if (!this.verdicts.offer(text)) return;
-    if (this.camera.isOpen()) this.shared.closeScanner();
+    if (this.camera.isOpen()) this.closeForVerdict();
     this.view.markForCheck();
   }
 
   private openCamera(): void {
     this.verdicts.cameraOpened();
-    this.camera.startQrScan((text) => {
-      this.verdicts.submit(text);
+    this.queue.opened();
+    this.camera.startQrScan(
+      (text) => {
+        this.verdicts.submit(text);
+        this.closeForVerdict();
+      },
+      // A camera that reads on sees the visitor just sent until they lower their phone.
+      (text) => this.queue.running() && this.verdicts.heldUp(text),
+    );
+  }
+
+  private closeCamera(): void {
+    // Closed by the door (a tap on the scan button): the queue stops with it.
+    if (this.camera.isOpen() && !this.closingForVerdict) this.queue.stop();
+    this.camera.closeScanner();
+  }
+
+  private closeForVerdict(): void {
+    this.closingForVerdict = true;
+    try {
       this.shared.closeScanner();
-    });
+    } finally {
+      this.closingForVerdict = false;
+    }
   }
 }

@@ -33,12 +33,20 @@ export const PLACEHOLDER_DELAY_MS = 100;
 /** A keyboard read of another code while a reply is awaited. */
 export const BUSY_NOTICE = 'Vorige scan nog bezig. Scan dit ticket opnieuw.';
 
+/** What became of a scan: its verdict (with an attention note to come), an accept's, or none. */
+export type VerdictOutcome =
+  | { kind: 'verdict'; feedback: unknown; note: boolean }
+  | { kind: 'accepted'; feedback: unknown }
+  | { kind: 'no-answer' };
+
 /** What the screen does around a verdict. */
 export interface VerdictScreen {
   /** A submission settled: a camera opened again meanwhile ends now. */
   settled(): void;
   /** Draws the page at once, rather than at the next scheduled check. */
   draw(): void;
+  /** The card of an outcome is on screen. */
+  outcome?(outcome: VerdictOutcome): void;
 }
 
 /** A scan that got no verdict: its card stays until the next scan or a tab change. */
@@ -159,6 +167,22 @@ export class VerdictFlow {
     return this.submit(text);
   }
 
+  /**
+   * A camera that reads on saw the code of the latest send again within the window: the visitor
+   * still holds it up. Nothing is sent, and the window runs on from this read, so that a code left
+   * in view is sent once however long it stays. True when the read is such a repeat.
+   */
+  heldUp(text: string): boolean {
+    const last = this.lastSend;
+    if (this.signedOut || !last) return false;
+    if (last.payload !== scanPayload(text, this.env.shopHost)) return false;
+    const now = Date.now();
+    if (now - last.at >= REREAD_WINDOW_MS) return false;
+    last.at = now;
+    if (!this.current && this.shared.scanData()) this.showSeenAgain();
+    return true;
+  }
+
   /** "Opnieuw": sends the code of the scan without an answer again. */
   retry(): void {
     if (this.signedOut) return;
@@ -189,7 +213,10 @@ export class VerdictFlow {
       this.loading(true);
       return;
     }
-    if (!this.shared.scanData()) return;
+    if (this.shared.scanData()) this.showSeenAgain();
+  }
+
+  private showSeenAgain(): void {
     clearTimeout(this.seenAgainTimer);
     this.seenAgain.set(true);
     this.seenAgainTimer = setTimeout(() => this.seenAgain.set(false), SEEN_AGAIN_MS);
@@ -233,6 +260,7 @@ export class VerdictFlow {
         });
         const held = this.shared.scanData();
         if (held && reply.feedback !== 'error') this.shared.setLastScanned(held);
+        this.screen.outcome?.({ kind: 'accepted', feedback: reply.feedback });
       },
       (err: unknown) => console.error(err),
     );
@@ -294,6 +322,11 @@ export class VerdictFlow {
     this.screen.settled();
     this.showResult(reply);
     this.vibration.vibrate(reply.feedback === 'success' ? 80 : 400);
+    this.screen.outcome?.({
+      kind: 'verdict',
+      feedback: reply.feedback,
+      note: isRecord(reply.attention),
+    });
     // Sound, counters request and note wait for the card to be on screen: none of them may
     // hold back the frame that shows the verdict.
     this.drawNow(() => {
@@ -333,6 +366,7 @@ export class VerdictFlow {
       payload,
       ticketNumber: TICKET_NUMBER.test(payload) ? payload.toUpperCase() : null,
     });
+    this.screen.outcome?.({ kind: 'no-answer' });
   }
 
   private showResult(result: ScanResult): void {

@@ -17,6 +17,7 @@ import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { STATUS_BAR } from '../../platform/status-bar';
 import { EventDialogs } from '../event-dialogs';
+import { ContinuousScanService } from '../../scanning/continuous-scan.service';
 import { VerdictSoundService } from '../../scanning/verdict-sound.service';
 import { TutorialOpener } from '../open-tutorial';
 
@@ -63,6 +64,15 @@ import { TutorialOpener } from '../open-tutorial';
             >Geluid bij scannen</ion-toggle
           >
         </ion-item>
+        <ion-item>
+          <ion-icon slot="start" src="/assets/queue.svg" aria-hidden="true" />
+          <ion-toggle
+            [checked]="continuous.enabled()"
+            (ionChange)="setContinuous($event.detail.checked)"
+            data-testid="continuous-toggle"
+            >Doorlopend scannen</ion-toggle
+          >
+        </ion-item>
         <ion-item button [detail]="false" (click)="presentLogoutAlert()">
           <ion-icon slot="start" src="/assets/logout.svg" color="danger" aria-hidden="true" />
           <ion-label color="danger">Uitloggen</ion-label>
@@ -90,9 +100,11 @@ export class MorePage implements ViewDidEnter {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly statusBar = inject(STATUS_BAR);
   protected readonly sound = inject(VerdictSoundService);
+  protected readonly continuous = inject(ContinuousScanService);
 
   constructor() {
     void this.sound.load();
+    void this.continuous.load();
   }
 
   ionViewDidEnter(): void {
@@ -117,6 +129,10 @@ export class MorePage implements ViewDidEnter {
 
   setSound(on: boolean): void {
     void this.sound.setEnabled(on);
+  }
+
+  setContinuous(on: boolean): void {
+    void this.continuous.setEnabled(on);
   }
 
   presentLogoutAlert(): void {

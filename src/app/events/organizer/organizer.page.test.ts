@@ -107,12 +107,13 @@ describe('MorePage', () => {
     await fixture.whenStable();
   });
 
-  it('lists the four entries and the sound switch, each doing its own thing', async () => {
+  it('lists the four entries and the two switches, each doing its own thing', async () => {
     expect([...el.querySelectorAll('ion-item')].map((i) => i.textContent?.trim())).toEqual([
       'Ga naar mobiele scangebruikers',
       'Contactgegevens organisatie',
       'Hoe werkt deze app',
       'Geluid bij scannen',
+      'Doorlopend scannen',
       'Uitloggen',
     ]);
     row('Ga naar mobiele scangebruikers').click();
@@ -130,15 +131,16 @@ describe('MorePage', () => {
     expect(f.auth.logouts).toBe(1);
   });
 
-  it('keeps the sound switch in the store, on until switched off', async () => {
+  it.each([
+    { id: 'sound-toggle', key: 'scanSound', first: true },
+    { id: 'continuous-toggle', key: 'continuousScan', first: false },
+  ])('keeps the switch $id in the store, $first until switched', async ({ id, key, first }) => {
     await settle();
-    const toggle = el.querySelector('[data-testid=sound-toggle]') as HTMLElement & {
-      checked: boolean;
-    };
-    expect(toggle.checked).toBe(true);
-    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    const toggle = el.querySelector(`[data-testid=${id}]`) as HTMLElement & { checked: boolean };
+    expect(toggle.checked).toBe(first);
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: !first } }));
     await settle();
-    expect(f.store.data.get('scanSound')).toBe('false');
+    expect(f.store.data.get(key)).toBe(String(!first));
   });
 
   it('switches the status bar to dark text on iOS once it has appeared', () => {
