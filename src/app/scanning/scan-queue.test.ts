@@ -145,6 +145,11 @@ describe('ScanQueue on the scan tab', () => {
 
   it.each([
     { stop: 'the app going to the background', act: () => f.appState.background() },
+    {
+      stop: 'the app going to the background while the camera reads',
+      reading: true,
+      act: () => f.appState.background(),
+    },
     { stop: 'leaving the tab', act: () => page.ionViewWillLeave() },
     {
       stop: 'a dialog',
@@ -153,9 +158,11 @@ describe('ScanQueue on the scan tab', () => {
         document.dispatchEvent(new Event('ionActionSheetWillPresent'));
       },
     },
-  ])('$stop stops the queue and lets the warm camera go', async ({ act }) => {
+  ])('$stop stops the queue and lets the warm camera go', async ({ act, reading: live }) => {
     await tap();
     await scan(1, { feedback: 'success' });
+    if (live) await advance(ADMITTED_HOLD_MS);
+    expect(reading()).toBe(live ?? false);
     const before = f.scanner.calls.length;
     act();
     await advance(REFUSED_HOLD_MS * 2);

@@ -51,7 +51,7 @@ export class ScanQueue {
     const dismissed = (event: Event) => this.overlayWent(event.target);
     WILL_PRESENT.forEach((type) => this.doc.addEventListener(type, presenting));
     DID_DISMISS.forEach((type) => this.doc.addEventListener(type, dismissed));
-    const stopListening = inject(APP_STATE).onBackground(() => this.stop());
+    const stopListening = inject(APP_STATE).onBackground(() => this.interrupt());
     inject(DestroyRef).onDestroy(() => {
       WILL_PRESENT.forEach((type) => this.doc.removeEventListener(type, presenting));
       DID_DISMISS.forEach((type) => this.doc.removeEventListener(type, dismissed));
@@ -123,6 +123,12 @@ export class ScanQueue {
       return;
     }
     // Someone opened a dialog: the door is doing something else than the queue.
+    this.interrupt();
+  }
+
+  /** The door turned to something else: the queue stops, and a reading camera closes with it. */
+  private interrupt(): void {
+    if (!this.running()) return;
     if (this.camera.isOpen()) this.shared.closeScanner();
     this.stop();
   }
