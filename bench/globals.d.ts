@@ -5,4 +5,6 @@ interface Window {
   __screens: { login?: number; dashboard?: number };
   /** Soak and scan: the time of the last tap on the scan button (ms since navigation). */
   __soakTap: number;
+  /** Queue: frames handed to the decoder, taps on the scan button, timing marks (name, time). */
+  __queueBench: { frames: number[]; taps: number[]; marks: [string, number][] };
 }

@@ -42,6 +42,15 @@ async function setQueue(page: Page, on: boolean): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/scanning$/);
 }
 
+/** The switch set to `on`, `first` in view and one tap on the scan button: the codes sent from then. */
+async function startLine(page: Page, on: boolean, first: DemoTicket): Promise<string[]> {
+  await setQueue(page, on);
+  const sent = watchSends(page);
+  await showCode(page, first.link);
+  await scanButton(page).click();
+  return sent;
+}
+
 test.beforeEach(async ({ page }) => {
   await installQueueCamera(page);
 });
@@ -52,10 +61,7 @@ test('five codes in a row are each sent once, with one tap for the whole line', 
 }) => {
   const line: DemoTicket[] = [];
   for (let i = 0; i < 5; i++) line.push(await ticket('success'));
-  await setQueue(page, true);
-  const sent = watchSends(page);
-  await showCode(page, line[0].link);
-  await scanButton(page).click();
+  const sent = await startLine(page, true, line[0]);
   for (let i = 0; i < line.length; i++) {
     await expect.poll(() => sent.length, { timeout: 20_000 }).toBe(i + 1);
     await expect(card(page)).toContainText(line[i].ticketnumber);
@@ -74,10 +80,7 @@ test('a code left in view is sent once in 6 s; the camera keeps reading', async 
 }) => {
   const held = await ticket('success');
   const next = await ticket('success');
-  await setQueue(page, true);
-  const sent = watchSends(page);
-  await showCode(page, held.link);
-  await scanButton(page).click();
+  const sent = await startLine(page, true, held);
   await expect.poll(() => sent.length).toBe(1);
   // Back after the hold, the camera reads the same phone again and says so, without sending it.
   await expect(overlay(page)).toContainText('Al gelezen');
@@ -95,10 +98,7 @@ test('a "blue" card waits for "Accepteren" before the camera comes back', async 
 }) => {
   const early = await ticket('too_early');
   const after = await ticket('success');
-  await setQueue(page, true);
-  const sent = watchSends(page);
-  await showCode(page, early.link);
-  await scanButton(page).click();
+  const sent = await startLine(page, true, early);
   await expect(card(page).getByRole('button', { name: 'Accepteren' })).toBeVisible();
   // The next visitor is already in view: nothing reads them while the decision waits.
   await showCode(page, after.link);
@@ -113,10 +113,7 @@ test('a "blue" card waits for "Accepteren" before the camera comes back', async 
 test('a tab switch stops the queue and lets the camera go', async ({ page, ticket }) => {
   const first = await ticket('success');
   const second = await ticket('success');
-  await setQueue(page, true);
-  const sent = watchSends(page);
-  await showCode(page, first.link);
-  await scanButton(page).click();
+  const sent = await startLine(page, true, first);
   await expect(card(page)).toContainText(first.ticketnumber);
   await page.locator('ion-tab-button[tab=home]').click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -138,10 +135,7 @@ test('with the switch off, every read closes the camera and the next one takes a
 }) => {
   const first = await ticket('success');
   const second = await ticket('wrong_event');
-  await setQueue(page, false);
-  const sent = watchSends(page);
-  await showCode(page, first.link);
-  await scanButton(page).click();
+  const sent = await startLine(page, false, first);
   await expect(card(page)).toContainText(first.ticketnumber);
   await expect(page.locator('body')).not.toHaveClass(/scanner-active/);
   // As before: the camera is let go at every read.
