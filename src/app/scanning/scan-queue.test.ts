@@ -80,6 +80,9 @@ describe('ScanQueue on the scan tab', () => {
     expect(callsSince(before)).not.toContain('hide');
     await advance(c.hold - 1);
     expect(reading()).toBe(false);
+    fixture.detectChanges();
+    const bar = fixture.nativeElement.querySelector('[data-testid=queue-hold]') as HTMLElement;
+    expect(bar.style.animationDuration).toBe(`${c.hold}ms`);
     expect(shared.scanData()).toMatchObject({ feedback: c.feedback });
     await advance(1);
     expect(reading()).toBe(true);
@@ -125,6 +128,7 @@ describe('ScanQueue on the scan tab', () => {
     await scan(1, { feedback: 'blue', ticketnumber: 'T-1' });
     await advance(60_000);
     expect(reading()).toBe(false);
+    expect(page['queue'].holding()).toBeNull();
     page['accept']();
     f.auth.last('forceScanTicket').resolve({ feedback: 'success', title: 'Geaccepteerd' });
     await advance(ADMITTED_HOLD_MS - 1);

@@ -36,6 +36,8 @@ export class ScanQueue {
 
   /** The camera opens again by itself after each verdict. */
   readonly running = signal(false);
+  /** The hold under way, in ms, while the card counts down to the camera; else null. */
+  readonly holding = signal<number | null>(null);
   /**
    * Stopped by a scan without an answer: "Opnieuw" getting a verdict picks the queue up again,
    * since the door only did what the card asked.
@@ -100,11 +102,13 @@ export class ScanQueue {
   private hold(ms: number | null): void {
     this.note = null;
     if (ms === null) return; // the card's "Accepteren", or a tap, goes on
+    this.holding.set(ms);
     this.holdTimer = setTimeout(() => this.rearm(), ms);
   }
 
   private rearm(): void {
     this.holdTimer = undefined;
+    this.holding.set(null);
     if (!this.running()) return;
     this.timing.mark('entrador:queue-rearm');
     this.shared.openScanner();
@@ -113,6 +117,7 @@ export class ScanQueue {
   private clearHold(): void {
     clearTimeout(this.holdTimer);
     this.holdTimer = undefined;
+    this.holding.set(null);
     this.note = null;
   }
 
