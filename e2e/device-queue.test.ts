@@ -10,7 +10,7 @@ test('"Doorlopend scannen" keeps ML Kit scanning between visitors; the backgroun
   device,
   ticket,
 }) => {
-  const line = [await ticket('success'), await ticket('success'), await ticket('success')];
+  const line = [await ticket('success'), await ticket('wrong_type'), await ticket('success')];
   await signIn(page);
   await page.locator('ion-tab-button[tab=more]').click();
   await page.getByRole('switch', { name: 'Doorlopend scannen' }).click();

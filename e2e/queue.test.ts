@@ -59,8 +59,10 @@ test('five codes in a row are each sent once, with one tap for the whole line', 
   page,
   ticket,
 }) => {
+  // Admissions and refusals, as a line brings them (valid tickets are few: the suite shares them).
   const line: DemoTicket[] = [];
-  for (let i = 0; i < 5; i++) line.push(await ticket('success'));
+  for (const outcome of ['success', 'wrong_event', 'success', 'wrong_type', 'success'] as const)
+    line.push(await ticket(outcome));
   const sent = await startLine(page, true, line[0]);
   for (let i = 0; i < line.length; i++) {
     await expect.poll(() => sent.length, { timeout: 20_000 }).toBe(i + 1);
@@ -79,7 +81,7 @@ test('a code left in view is sent once in 6 s; the camera keeps reading', async 
   ticket,
 }) => {
   const held = await ticket('success');
-  const next = await ticket('success');
+  const next = await ticket('unknown');
   const sent = await startLine(page, true, held);
   await expect.poll(() => sent.length).toBe(1);
   // Back after the hold, the camera reads the same phone again and says so, without sending it.
@@ -97,7 +99,7 @@ test('a "blue" card waits for "Accepteren" before the camera comes back', async 
   ticket,
 }) => {
   const early = await ticket('too_early');
-  const after = await ticket('success');
+  const after = await ticket('cancelled');
   const sent = await startLine(page, true, early);
   await expect(card(page).getByRole('button', { name: 'Accepteren' })).toBeVisible();
   // The next visitor is already in view: nothing reads them while the decision waits.
@@ -111,8 +113,8 @@ test('a "blue" card waits for "Accepteren" before the camera comes back', async 
 });
 
 test('a tab switch stops the queue and lets the camera go', async ({ page, ticket }) => {
-  const first = await ticket('success');
-  const second = await ticket('success');
+  const first = await ticket('wrong_type');
+  const second = await ticket('cancelled');
   const sent = await startLine(page, true, first);
   await expect(card(page)).toContainText(first.ticketnumber);
   await page.locator('ion-tab-button[tab=home]').click();
@@ -133,8 +135,8 @@ test('with the switch off, every read closes the camera and the next one takes a
   page,
   ticket,
 }) => {
-  const first = await ticket('success');
-  const second = await ticket('wrong_event');
+  const first = await ticket('wrong_event');
+  const second = await ticket('wrong_type');
   const sent = await startLine(page, false, first);
   await expect(card(page)).toContainText(first.ticketnumber);
   await expect(page.locator('body')).not.toHaveClass(/scanner-active/);
@@ -150,7 +152,7 @@ test('with the switch off, every read closes the camera and the next one takes a
 });
 
 test('the switch is kept across a reload', async ({ page, ticket }) => {
-  const line = [await ticket('success'), await ticket('success')];
+  const line = [await ticket('success'), await ticket('wrong_event')];
   await setQueue(page, true);
   await page.reload();
   await openApp(page, '/tabs/more');
