@@ -1,7 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { SharedService } from '../core/shared.service';
 import { APP_STATE } from '../platform/app-state';
-import { DID_DISMISS, WILL_PRESENT, shownOverlays } from '../shell/overlays';
+import { DID_DISMISS, WILL_PRESENT, shownOverlays } from '../ui/overlays';
 import { CameraSession } from './camera-session';
 import { ContinuousScanService } from './continuous-scan.service';
 import { SCAN_TIMING } from './scan-timing';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { OverlayBack } from './overlay-back';
-import { OverlayElement } from './overlays';
+import { OverlayElement } from '../ui/overlays';
 
 describe('OverlayBack', () => {
   let outlet: HTMLElement;

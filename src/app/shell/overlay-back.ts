@@ -13,7 +13,7 @@ import {
   WILL_DISMISS,
   WILL_PRESENT,
   releaseOutletIfFree,
-} from './overlays';
+} from '../ui/overlays';
 
 /** Marks the history entries pushed here, in the entry's state. */
 const MARK = 'entradorOverlay';

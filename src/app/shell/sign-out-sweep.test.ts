@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { fakeAuth } from '../core/testing';
 import { NoConnectionAlerts } from './no-connection-alerts';
-import { OverlayElement } from './overlays';
+import { OverlayElement } from '../ui/overlays';
 import { SignOutSweep } from './sign-out-sweep';
 
 describe('SignOutSweep', () => {

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AuthService } from '../core/auth.service';
 import { NoConnectionAlerts } from './no-connection-alerts';
-import { shownOverlays } from './overlays';
+import { shownOverlays } from '../ui/overlays';
 
 /**
  * At every sign-out the last user's dialogs, sheets, popovers and modals close (an attention note,
