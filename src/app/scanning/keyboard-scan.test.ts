@@ -96,6 +96,13 @@ describe('KeyboardScanDetector', () => {
 });
 
 describe('KeyboardScanner', () => {
+  // The document outlives the test: a listener left on it would take the next file's keys.
+  let stops: (() => void)[] = [];
+  afterEach(() => {
+    stops.forEach((stop) => stop());
+    stops = [];
+  });
+
   function setup() {
     const alerts = new FakeAlerts();
     TestBed.configureTestingModule({
@@ -103,6 +110,7 @@ describe('KeyboardScanner', () => {
     });
     const reads: string[] = [];
     const stop = TestBed.inject(KeyboardScanner).listen((text) => reads.push(text));
+    stops.push(stop);
     let at = 1000;
     /** Keys on the page, `gapMs(i)` ms before key i; whether each key's default was prevented. */
     const press = (keys: string[], gapMs: (i: number) => number, repeat = false) =>
@@ -142,6 +150,15 @@ describe('KeyboardScanner', () => {
     f.press(scanned('aaaaaaaaaaaa'), () => 30, true);
     expect(f.reads).toEqual([]);
     expect(f.alerts.toasts).toEqual([]);
+  });
+
+  it('passes over a keydown without a key, as autofill sends', () => {
+    const f = setup();
+    expect(() =>
+      document.body.dispatchEvent(new Event('keydown', { bubbles: true })),
+    ).not.toThrow();
+    f.press(scanned(link), () => 4);
+    expect(f.reads).toEqual([link]);
   });
 
   it('stops listening', () => {

@@ -131,6 +131,8 @@ export class KeyboardScanner {
   listen(onRead: (text: string) => void): () => void {
     const onKey = (event: KeyboardEvent): void => {
       if (event.ctrlKey || event.altKey || event.metaKey) return;
+      // Autofill and some virtual keyboards send a keydown that names no key.
+      if (typeof event.key !== 'string') return;
       // A key held down repeats as fast as a scanner types; a scanner never holds one.
       if (event.repeat) {
         this.detector.reset();
