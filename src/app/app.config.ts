@@ -18,7 +18,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { isPlatform } from '@ionic/core/components';
 import { lookFor } from './platform/device-platform';
-import { serviceWorkerWanted } from './platform/web-install';
+import { keepLoadedFilesOffline, serviceWorkerWanted } from './platform/web-install';
 import { routes } from './shell/app.routes';
 import { NextScreenPreloading } from './shell/next-screen-preloading';
 import { provideOverlayBack } from './shell/overlay-back';
@@ -42,6 +42,9 @@ export const appConfig: ApplicationConfig = {
       enabled: serviceWorkerWanted(),
       registrationStrategy: 'registerWhenStable:5000',
     }),
-    provideAppInitializer(() => inject(UpdatePrompt).watch()),
+    provideAppInitializer(() => {
+      inject(UpdatePrompt).watch();
+      if (serviceWorkerWanted()) keepLoadedFilesOffline();
+    }),
   ],
 };
