@@ -1,5 +1,6 @@
 // The installable web app: once loaded, the production build starts with no network at all and
-// shows the no-connection alert; the shop's answers never come from its cache.
+// shows the no-connection alert; every screen once shown opens offline too, while screens not yet
+// shown are not fetched at install; the shop's answers never come from its cache.
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './support/signin';
 
@@ -26,9 +27,31 @@ const askShop = (page: Page) =>
     ),
   );
 
-/** Waits until the service worker controls the page and holds the whole app shell. */
-async function installed(page: Page): Promise<void> {
-  const manifest = await page.evaluate(async () => {
+/**
+ * The build's files that this page has loaded and no cache holds; once a screen has been shown,
+ * none. Polls, as the worker keeps a file just after handing it over.
+ */
+const expectLoadedFilesKept = (page: Page) =>
+  expect
+    .poll(
+      async () => {
+        const kept = new Set(await cachedPaths(page));
+        const loaded = await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => new URL(e.name))
+            .filter((u) => u.origin === location.origin && /^\/chunk-[\w-]+\.js$/.test(u.pathname))
+            .map((u) => u.pathname),
+        );
+        return loaded.filter((path) => !kept.has(path));
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual([]);
+
+/** The service worker's manifest of the build, once the worker is there. */
+const workerManifest = (page: Page) =>
+  page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     const reply = await fetch('/ngsw.json?ngsw-bypass', { cache: 'no-store' });
     return (await reply.json()) as {
@@ -36,6 +59,10 @@ async function installed(page: Page): Promise<void> {
       dataGroups?: unknown[];
     };
   });
+
+/** Waits until the service worker controls the page and holds the whole app shell. */
+async function installed(page: Page): Promise<void> {
+  const manifest = await workerManifest(page);
   expect(manifest.dataGroups ?? []).toEqual([]);
   const shell = manifest.assetGroups.find((g) => g.name === 'app')!.urls;
   expect(shell).toEqual(expect.arrayContaining(['/index.html', '/assets/zxing/zxing_reader.wasm']));
@@ -60,6 +87,18 @@ test('a fresh install starts offline on the login screen with the no-connection 
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await installed(page);
+  // The login's screens loaded before the worker ran, and are kept all the same; the screens not
+  // yet shown wait for their first visit.
+  await expectLoadedFilesKept(page);
+  const screens = (await workerManifest(page)).assetGroups.find((g) => g.name === 'screens')!.urls;
+  const kept = new Set(await cachedPaths(page));
+  expect(screens.filter((url) => !kept.has(url)).length).toBeGreaterThan(screens.length / 2);
+  // Shown once, online: from now on the explanation opens offline too.
+  await page.goto('/tutorial');
+  await expect(page.locator('app-tutorial swiper-container')).toBeVisible();
+  await expectLoadedFilesKept(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
 
   await context.setOffline(true);
   await page.reload();
@@ -69,9 +108,10 @@ test('a fresh install starts offline on the login screen with the no-connection 
   await expect(alert(page)).toContainText(
     'Er is op dit moment geen verbinding met internet. Zorg voor een actieve verbinding om Entrador te gebruiken.',
   );
-  // A deep link opens from the cache too; the guard still sends it to the login.
+  // A deep link to a screen once shown opens from the cache too.
   await page.goto('/tutorial');
   await expect(page).toHaveURL(/\/tutorial$/);
+  await expect(page.locator('app-tutorial swiper-container')).toBeVisible();
   await expect(alert(page)).toBeVisible();
 });
 
@@ -87,6 +127,13 @@ test('a stored login starts offline on the dashboard, and no shop answer comes f
 
   await signIn(page);
   await installed(page);
+  // The scan log once shown online, as a door person does on their first day.
+  await page.locator('ion-tab-button[tab=scanlog]').click();
+  await expect(page).toHaveURL(/\/tabs\/scanlog$/);
+  await expect(page.locator('app-scanlog')).toBeVisible();
+  await page.locator('ion-tab-button[tab=home]').click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expectLoadedFilesKept(page);
   expect(answered.length).toBeGreaterThan(0);
   const online = await askShop(page);
   expect(online).not.toBeNull();
@@ -107,6 +154,7 @@ test('a stored login starts offline on the dashboard, and no shop answer comes f
   expect(deep?.status()).toBe(200);
   await expect(page).toHaveURL(/\/tabs\/scanlog$/);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.locator('app-scanlog')).toBeVisible();
   await expect(alert(page)).toBeVisible();
   expect(answered).toEqual([]);
   expect((await cachedPaths(page)).filter((p) => p.includes('/apiv3/'))).toEqual([]);

@@ -7,7 +7,6 @@ import {
 } from '@angular/core';
 import { REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 import {
-  PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
   withComponentInputBinding,
@@ -19,8 +18,9 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { isPlatform } from '@ionic/core/components';
 import { lookFor } from './platform/device-platform';
-import { serviceWorkerWanted } from './platform/web-install';
+import { keepLoadedFilesOffline, serviceWorkerWanted } from './platform/web-install';
 import { routes } from './shell/app.routes';
+import { NextScreenPreloading } from './shell/next-screen-preloading';
 import { provideOverlayBack } from './shell/overlay-back';
 import { UpdatePrompt } from './shell/update-prompt';
 
@@ -33,7 +33,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Server texts reach notices and dialogs; they must never be read as markup.
     provideIonicAngular({ mode: lookFor(isPlatform('android')), innerHTMLTemplatesEnabled: false }),
-    provideRouter(routes, withComponentInputBinding(), withPreloading(PreloadAllModules)),
+    // Only what the next screen needs: a cold start pays for no chart kit or tutorial slides.
+    provideRouter(routes, withComponentInputBinding(), withPreloading(NextScreenPreloading)),
     provideOverlayBack(),
     provideHttpClient(withFetch()),
     // The installable web app: its shell starts without a network and updates only when asked.
@@ -41,6 +42,9 @@ export const appConfig: ApplicationConfig = {
       enabled: serviceWorkerWanted(),
       registrationStrategy: 'registerWhenStable:5000',
     }),
-    provideAppInitializer(() => inject(UpdatePrompt).watch()),
+    provideAppInitializer(() => {
+      inject(UpdatePrompt).watch();
+      if (serviceWorkerWanted()) keepLoadedFilesOffline();
+    }),
   ],
 };

@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import { hostname, networkInterfaces } from 'node:os';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { ShopContext } from '../context.ts';
@@ -9,6 +8,7 @@ import { createDemoRepository } from '../repositories/demo-repository.ts';
 import type { DemoOutcome, DemoTicket } from './demo-ticket.ts';
 import type { ShopApp } from '../shop-app.ts';
 import { loadImpressions } from './impressions.ts';
+import { serveWebApp } from './web-app.ts';
 
 export type { DemoTicket } from './demo-ticket.ts';
 
@@ -163,10 +163,7 @@ een geldig ticket wordt na de eerste scan "Al gescand".</p></section>
 
   const index = path.join(webRoot, 'index.html');
   const built = existsSync(index);
-  if (built) {
-    // The plugin refuses paths that leave the root, so only the build's own files are served.
-    app.register(fastifyStatic, { root: webRoot, wildcard: true, index: 'index.html' });
-  }
+  if (built) serveWebApp(app, webRoot);
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0]!;

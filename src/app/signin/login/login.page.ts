@@ -6,15 +6,14 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  LoadingController,
-  NavController,
-  ViewWillEnter,
-} from '@ionic/angular';
+// Deep imports: the package's index would make the first screen load every component of the app.
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, informationCircleOutline } from 'ionicons/icons';
 import { AlertService } from '../../core/alert.service';
