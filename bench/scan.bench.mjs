@@ -29,10 +29,12 @@ const H = 720;
 const DISPLAY_FRAME = 1000 / 60;
 /** The shop's rule: a code sent again this soon is the same visitor, and not sent. */
 const REREAD_MS = 5_000;
+/** `RATES=4` measures only under the slowdown. */
+const RATES = (process.env['RATES'] ?? '1,4').split(',').map(Number);
 const SLOWDOWNS = [
   { rate: 1, aim: 1.2 },
   { rate: 4, aim: 1.3 },
-];
+].filter((s) => RATES.includes(s.rate));
 /** `tab`: the tab the flow starts on; null for the scan tab itself. */
 const FLOWS = [
   { key: 'scan', label: 'scan tab', tab: null },
@@ -408,7 +410,7 @@ async function main() {
     );
   }
   // From the camera's first frame: the frame interval, the decode and the round trip.
-  const first = results[0]?.flows[0];
+  const first = results.find((r) => r.slowdown.rate === 1)?.flows[0];
   if (first) {
     const floor = 1000 / FPS + decodeRun.decode + first.roundTrip;
     console.log('');
