@@ -253,7 +253,9 @@ async function main() {
   const view = page.viewportSize();
   const box = await scanButton.boundingBox();
   if (!box) throw new Error('no scan button');
-  // A tap where a finger lands, without the tool's own waits between the two taps.
+  // A quick tap (pointerdown to click in about a millisecond, as in the measurement; a
+  // finger's touch would add the time the finger rests), without the tool's own waits between
+  // the two taps.
   const tapScanButton = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const scanTabShown = () =>
     page.waitForFunction(

@@ -310,6 +310,7 @@ export class VerdictFlow {
   private drawNow(painted: () => void): void {
     if (!this.alive) return;
     this.screen.draw();
+    this.timing.layOutNow();
     this.timing.mark('entrador:card-drawn');
     this.timing.atNextFrame((frameTime) => {
       this.timing.mark('entrador:frame-begun', frameTime);
