@@ -186,6 +186,9 @@ function readScan() {
   };
 }
 
+/** `a` as a multiple of `b`, as printed; `n/a` when either was not measured. */
+const ratio = (a, b) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}x` : 'n/a');
+
 /** Where the time of a flow goes, as medians of its scans. */
 function summarize(rows) {
   const of = (f) => median(rows.map(f));
@@ -380,7 +383,7 @@ async function main() {
     );
     line(
       `tap / floor (aim <= ${slowdown.aim}x)`,
-      flows.map((f) => `${(f.tapToPainted / floor).toFixed(2)}x`),
+      flows.map((f) => ratio(f.tapToPainted, floor)),
     );
     line(
       'first tap -> card painted',
@@ -422,7 +425,7 @@ async function main() {
         `${decodeRun.text ? '' : ' (no code found!)'} + round trip ${ms(first.roundTrip)}`,
     );
     console.log(
-      `  whole / floor                               ${(first.framePainted / floor).toFixed(2)}x   aim <= 1.1x`,
+      `  whole / floor                               ${ratio(first.framePainted, floor)}   aim <= 1.1x`,
     );
   }
 }
