@@ -20,7 +20,7 @@ import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { boundedBench, ensureBuild, median, ms, signInDemo, startShop } from './support.mjs';
 
 /** Scans per flow and slowdown. */
-const SCANS = Math.max(3, Number(process.env['SCANS'] ?? 12));
+const SCANS = Math.max(3, Number(process.env['SCANS'] ?? 20));
 const FPS = 30;
 const DEADLINE_MS = Number(process.env['BENCH_DEADLINE_MS'] ?? 300_000);
 const DEVICE = devices['Pixel 7'];
