@@ -122,16 +122,17 @@ function watchCameraFrames() {
 
 /**
  * A bare page opening the same camera under the same slowdown: from the call to `getUserMedia` to
- * the first frame shown, median of several openings (the floor of the camera part of a tap).
+ * the first frame shown, for several openings (the floor of the camera part of a tap).
+ * @returns {Promise<number[]>}
  */
-async function measureBareCamera(context, rate) {
+async function measureBareCamera(context, rate, openings = 6) {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto('/demo/tickets.json');
     const times = [];
-    for (let i = 0; i < 12 && left() > 10_000; i++) {
+    for (let i = 0; i < openings && left() > 10_000; i++) {
       times.push(
         await page.evaluate(async () => {
           const video = document.createElement('video');
@@ -154,9 +155,9 @@ async function measureBareCamera(context, rate) {
         }),
       );
     }
-    return median(times);
+    return times;
   } catch {
-    return NaN;
+    return [];
   } finally {
     await page.close();
   }
@@ -330,6 +331,8 @@ async function main() {
   const results = [];
   for (const slowdown of SLOWDOWNS) {
     if (left() < 30_000) break;
+    // The floor before and after the flows: on a busy machine the load may change meanwhile.
+    const bareTimes = await measureBareCamera(context, slowdown.rate);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown.rate });
     const flows = [];
     for (const flow of FLOWS) {
@@ -343,8 +346,8 @@ async function main() {
       flows.push({ flow, misses, ...summarize(rows) });
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const bareOpen = await measureBareCamera(context, slowdown.rate);
-    results.push({ slowdown, flows, bareOpen });
+    bareTimes.push(...(await measureBareCamera(context, slowdown.rate)));
+    results.push({ slowdown, flows, bareOpen: median(bareTimes) });
   }
   const decodeRun = await measureDecode(camera, view);
 
