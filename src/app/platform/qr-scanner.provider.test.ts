@@ -1,4 +1,5 @@
 import type { FactoryProvider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { NativeQrScanner } from './qr-scanner.native';
 import { provideQrScanner } from './qr-scanner.provider';
@@ -13,6 +14,6 @@ describe('provideQrScanner', () => {
   ])('native platform %s', (native, kind) => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
     const provider = provideQrScanner() as FactoryProvider;
-    expect(provider.useFactory()).toBeInstanceOf(kind);
+    expect(TestBed.runInInjectionContext(() => provider.useFactory())).toBeInstanceOf(kind);
   });
 });

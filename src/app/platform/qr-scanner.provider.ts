@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import { DestroyRef, type Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { QR_SCANNER } from './qr-scanner';
 import { NativeQrScanner } from './qr-scanner.native';
@@ -11,7 +11,12 @@ import { WebQrScanner, browserDeps } from './qr-scanner.web';
 export function provideQrScanner(): Provider {
   return {
     provide: QR_SCANNER,
-    useFactory: () =>
-      Capacitor.isNativePlatform() ? new NativeQrScanner() : new WebQrScanner(browserDeps()),
+    useFactory: () => {
+      if (Capacitor.isNativePlatform()) return new NativeQrScanner();
+      const scanner = new WebQrScanner(browserDeps());
+      // A release (a tab change) keeps the compiled decoder; the end of its user ends it too.
+      inject(DestroyRef).onDestroy(() => scanner.end());
+      return scanner;
+    },
   };
 }

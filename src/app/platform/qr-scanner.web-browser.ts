@@ -25,6 +25,10 @@ export interface WebScannerDeps {
 
 export function browserDeps(doc: Document = document): WebScannerDeps {
   const win = doc.defaultView ?? window;
+  // Kept up to date rather than read per frame: reading it lays out a page that has changed,
+  // inside the first frame's road to its read.
+  let view = { width: win.innerWidth, height: win.innerHeight };
+  win.addEventListener('resize', () => (view = { width: win.innerWidth, height: win.innerHeight }));
   return {
     document: doc,
     mediaDevices: win.navigator.mediaDevices,
@@ -45,6 +49,6 @@ export function browserDeps(doc: Document = document): WebScannerDeps {
         win.requestAnimationFrame(() => callback());
       }
     },
-    viewSize: () => ({ width: win.innerWidth, height: win.innerHeight }),
+    viewSize: () => view,
   };
 }

@@ -67,12 +67,23 @@ export class FrameReader {
     this.frameRequest = null;
   }
 
-  destroy(): void {
+  /**
+   * Drops the read and the frame in flight but keeps the worker, idle and compiled: the next
+   * opening, after a tab change, then reads its first frame at once. A late reply of the dropped
+   * frame carries an id no later frame has, so it is ignored.
+   */
+  release(): void {
     this.pending?.drop();
     this.pending = null;
+    this.inFlight = null;
+    this.unseenFrame = false;
+    this.frameRequest = null;
+  }
+
+  destroy(): void {
+    this.release();
     this.worker?.terminate();
     this.worker = null;
-    this.inFlight = null;
   }
 
   private ensureWorker(): DecoderWorker {

@@ -178,13 +178,26 @@ describe('WebQrScanner preview', () => {
     expect(f.tracks[0]!.constraints).toEqual(constraints);
   });
 
-  it('destroy stops the camera, removes the video and ends the worker', async () => {
+  it('destroy releases the camera and keeps the decoder for the next opening; end ends it', async () => {
     const f = setUp();
     await f.scanner.prepare();
     await open(f);
+    const onRead = vi.fn();
+    f.scanner.scanOnce(onRead);
+    await f.frame();
     expect(await f.scanner.destroy()).toEqual({ ok: true });
     expect(f.tracks.at(-1)!.stopped).toBe(true);
     expect(f.video()).toBeNull();
+    expect(f.worker.terminated).toBe(false);
+    // The dropped frame's late reply reads for nobody, also not for the next opening's read.
+    await open(f);
+    const next = vi.fn();
+    f.scanner.scanOnce(next);
+    f.worker.reply('late');
+    expect(onRead).not.toHaveBeenCalled();
+    expect(next).not.toHaveBeenCalled();
+    expect(f.worker.sent.filter((m) => m.type === 'init')).toHaveLength(1);
+    f.scanner.end();
     expect(f.worker.terminated).toBe(true);
   });
 });

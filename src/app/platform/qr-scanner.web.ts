@@ -62,13 +62,20 @@ export class WebQrScanner implements QrScanner {
     return this.camera.useFrontCamera(front);
   }
 
+  /** Releases the camera; the decoder stays ready until `end` (the page's end). */
   async destroy(): Promise<CameraRelease> {
     try {
-      this.frames.destroy();
+      this.frames.release();
       this.camera.destroy();
       return { ok: true };
     } catch (error) {
       return { ok: false, detail: String(error) };
     }
+  }
+
+  /** Ends the decoder worker too. */
+  end(): void {
+    this.frames.destroy();
+    this.camera.destroy();
   }
 }

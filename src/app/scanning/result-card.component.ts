@@ -17,6 +17,10 @@ export function outlineMask(icon: string): string {
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
+// Made once, not for every card on the way to its verdict.
+const PERSON_MASK = outlineMask(personOutline);
+const CALENDAR_MASK = outlineMask(calendarOutline);
+
 /**
  * The verdict of one scan. Plain elements only, buttons and icons too: a custom element renders
  * in a later task and styles its own shadow tree, which would cost the frame the verdict is due
@@ -35,6 +39,6 @@ export class ResultCardComponent {
   readonly accept = output<void>();
   readonly openOrder = output<string>();
 
-  protected readonly personIcon = outlineMask(personOutline);
-  protected readonly calendarIcon = outlineMask(calendarOutline);
+  protected readonly personIcon = PERSON_MASK;
+  protected readonly calendarIcon = CALENDAR_MASK;
 }

@@ -25,6 +25,11 @@ export interface ScanTiming {
    * has only the card left to lay out.
    */
   layOutSoon(): void;
+  /**
+   * Styles and lays out the page now: a card drawn just before is then ready while the display's
+   * next frame is still to come, rather than laid out once that frame has begun.
+   */
+  layOutNow(): void;
 }
 
 export const SCAN_TIMING = new InjectionToken<ScanTiming>('ScanTiming', {
@@ -33,6 +38,9 @@ export const SCAN_TIMING = new InjectionToken<ScanTiming>('ScanTiming', {
     const atNextFrame = (callback: (frameTime: number) => void) => {
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(callback);
       else setTimeout(() => callback(globalThis.performance?.now() ?? 0), 0);
+    };
+    const layOut = () => {
+      if (typeof document !== 'undefined') void document.body?.getBoundingClientRect();
     };
     return {
       mark: (name, at) => {
@@ -47,8 +55,9 @@ export const SCAN_TIMING = new InjectionToken<ScanTiming>('ScanTiming', {
       afterPaint: (callback) => atNextFrame(() => setTimeout(callback, 0)),
       layOutSoon: () => {
         if (typeof document === 'undefined') return;
-        setTimeout(() => void document.body?.getBoundingClientRect(), 0);
+        setTimeout(layOut, 0);
       },
+      layOutNow: layOut,
     };
   },
 });

@@ -283,10 +283,12 @@ describe('ScanningPage', () => {
 
       f.auth.last('scanTicketeEnc').resolve({ feedback: 'success' });
       await settle();
-      expect(f.timing.marks).toEqual(['entrador:decoded', 'entrador:card-drawn']);
+      // The card is laid out at once, before the frame that shows it begins.
+      expect(f.timing.marks).toEqual(['entrador:decoded', 'laid out', 'entrador:card-drawn']);
       f.timing.paint();
       expect(f.timing.marks).toEqual([
         'entrador:decoded',
+        'laid out',
         'entrador:card-drawn',
         'entrador:frame-begun',
         'entrador:card-painted',

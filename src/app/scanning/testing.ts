@@ -34,6 +34,10 @@ export class FakeScanTiming implements ScanTiming {
     this.layOuts++;
   }
 
+  layOutNow(): void {
+    this.marks.push('laid out');
+  }
+
   /** The next frame: its callbacks, then what waited for it to be painted. */
   paint(): void {
     this.frames.splice(0).forEach((callback) => callback(0));

@@ -85,7 +85,7 @@ describe('VerdictFlow', () => {
     });
   });
 
-  it('leaves sound, counters request and note until the card is painted', async () => {
+  it('leaves banner, sound, counters request and note until the card is painted', async () => {
     const reply: ScanResult = {
       feedback: 'success',
       ticket_data: { event_id: 12 },
@@ -95,12 +95,14 @@ describe('VerdictFlow', () => {
     f.auth.last('scanTicketeEnc').resolve(reply);
     await settle();
     expect(shared.scanData()).toBe(reply);
+    expect(shared.lastScanned()).toBe(false);
     expect(f.vibration.calls).toEqual([80]);
     expect(f.sound.played).toEqual([]);
     expect(f.auth.pending.getTotalTickets).toEqual([]);
     expect(f.alerts.shown).toEqual([]);
     paint();
     await settle();
+    expect(shared.lastScanned()).toBe(reply);
     expect(f.sound.played).toHaveLength(1);
     expect(f.auth.last('getTotalTickets').arg).toEqual([12]);
     expect(f.alerts.last()).toMatchObject({ header: 'VIP' });
@@ -349,6 +351,8 @@ describe('VerdictFlow', () => {
       b.resolve(replyB);
       await settle();
       a.resolve({ feedback: 'is_ticked', ticketnumber: 'A', attention: { name: 'x' } });
+      await settle();
+      paint();
       await settle();
       expect(shared.scanData()).toBe(replyB);
       expect(shared.lastScanned()).toBe(replyB);

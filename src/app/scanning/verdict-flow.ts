@@ -320,16 +320,17 @@ export class VerdictFlow {
 
   private onScanReply(reply: ScanResult): void {
     this.screen.settled();
-    this.showResult(reply);
+    this.showResult(reply, false);
     this.vibration.vibrate(reply.feedback === 'success' ? 80 : 400);
     this.screen.outcome?.({
       kind: 'verdict',
       feedback: reply.feedback,
       note: isRecord(reply.attention),
     });
-    // Sound, counters request and note wait for the card to be on screen: none of them may
-    // hold back the frame that shows the verdict.
+    // Banner, sound, counters request and note wait for the card to be on screen: none of them
+    // may hold back the frame that shows the verdict.
     this.drawNow(() => {
+      if (this.shared.scanData() === reply) this.showInBanner(reply);
       this.sound.announce(reply.feedback);
       this.followUp(reply);
     });
@@ -342,6 +343,7 @@ export class VerdictFlow {
   private drawNow(painted: () => void): void {
     if (!this.alive) return;
     this.screen.draw();
+    this.timing.layOutNow();
     this.timing.mark('entrador:card-drawn');
     this.timing.atNextFrame((frameTime) => {
       this.timing.mark('entrador:frame-begun', frameTime);
@@ -369,10 +371,14 @@ export class VerdictFlow {
     this.screen.outcome?.({ kind: 'no-answer' });
   }
 
-  private showResult(result: ScanResult): void {
+  private showResult(result: ScanResult, banner = true): void {
     this.noAnswer.set(null);
     this.shared.scanData.set(result);
     this.shared.bgColor.set(this.shared.returnColor(result.feedback));
+    if (banner) this.showInBanner(result);
+  }
+
+  private showInBanner(result: ScanResult): void {
     if (result.feedback !== 'error') this.shared.setLastScanned(result);
     else this.shared.markLastScannedStale(false);
   }

@@ -46,10 +46,12 @@ export class TabsPage {
   }
 
   ScannerFromTabButton(): void {
-    console.log('click', this.scannerStatus());
+    const open = this.scannerStatus();
     // The router has not switched yet: this is still the tab shown before the tap.
-    const action = scanButtonAction(this.tabs().getSelected(), this.scannerStatus());
+    const action = scanButtonAction(this.tabs().getSelected(), open);
     if (action === 'open') this.shared.openScanner();
     else if (action === 'close') this.shared.closeScanner();
+    // Logged once the camera is asked for: writing to an attached console takes its time.
+    console.log('click', open);
   }
 }
