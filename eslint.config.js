@@ -9,19 +9,14 @@ const deviceImports = {
   message: 'Use a device adapter from src/app/platform.',
 };
 /**
- * Code in the first download takes Ionic by its deep paths (`@ionic/angular/toast-controller`, …):
- * one import of the package's index puts every Ionic component of every screen into it.
+ * The app takes Ionic by its deep paths (`@ionic/angular/toast-controller`, …): one import of the
+ * package's index puts every Ionic component of every screen into the first download, or, from a
+ * lazy screen, into one shared chunk that every screen then waits for.
  */
 const ionicIndex = {
   name: '@ionic/angular',
-  message: 'Initial code imports Ionic by its deep path (e.g. @ionic/angular/toast-controller).',
+  message: 'Import Ionic by its deep path (e.g. @ionic/angular/ion-button, @ionic/angular/common).',
 };
-const eagerCode = [
-  'src/main.ts',
-  'src/app/app.config.ts',
-  'src/app/core/**/*.ts',
-  'src/app/shell/*.ts',
-];
 const notTests = ['**/*.test.ts', '**/testing.ts'];
 
 export default tseslint.config(
@@ -74,8 +69,8 @@ export default tseslint.config(
     },
   },
   {
-    files: eagerCode,
-    ignores: notTests,
+    files: ['src/main.ts', 'src/app/**/*.ts'],
+    ignores: [...notTests, 'src/app/platform/**'],
     rules: {
       'no-restricted-imports': ['error', { paths: [ionicIndex], patterns: [deviceImports] }],
     },

@@ -1,6 +1,6 @@
 import { Directive, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { CdkVirtualScrollable, VIRTUAL_SCROLLABLE } from '@angular/cdk/scrolling';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Subject } from 'rxjs';
 
 /**

@@ -1,11 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  NavController,
-  ToastController,
-} from '@ionic/angular';
-import type { ActionSheetButton } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ActionSheetButton } from '@ionic/core/components';
 import { AlertService } from '../core/alert.service';
 import { AuthService } from '../core/auth.service';
 import { SharedService, feedbackLook } from '../core/shared.service';

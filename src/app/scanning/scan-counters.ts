@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { AuthService } from '../core/auth.service';
 import { isRecord, textOf } from '../core/helpers';
 import { Identifier } from '../core/wire';

@@ -7,18 +7,14 @@ import {
   inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonIcon,
-  IonSkeletonText,
-  NavController,
-  ViewDidEnter,
-  ViewWillEnter,
-  ViewWillLeave,
-} from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, flashlight, informationCircle, sync } from 'ionicons/icons';
 import { SharedService } from '../core/shared.service';

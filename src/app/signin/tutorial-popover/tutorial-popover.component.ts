@@ -10,14 +10,12 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonFooter,
-  IonIcon,
-  IonToolbar,
-  PopoverController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, checkmarkCircleOutline, close } from 'ionicons/icons';
 import { LottieComponent } from '../../ui/lottie/lottie.component';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 /** Opens the animated explanation; the dashboard and the More tab both come here. */
 @Injectable({ providedIn: 'root' })
