@@ -4,25 +4,32 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { arrowDown, close } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { SharedService } from '../../core/shared.service';
 import { LastScanBannerComponent } from './last-scan-banner.component';
+import { TabsContainerComponent } from './tabs-container.component';
 import { scanButtonAction } from './scan-button';
 
 /** The five-tab shell with the last-scan banner and the raised scan button. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs, LastScanBannerComponent],
+  imports: [
+    IonIcon,
+    IonLabel,
+    IonTabBar,
+    IonTabButton,
+    LastScanBannerComponent,
+    TabsContainerComponent,
+  ],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
   private readonly shared = inject(SharedService);
-  private readonly tabs = viewChild.required(IonTabs);
+  private readonly tabs = viewChild.required(TabsContainerComponent);
 
   /** Mirrors the scanner stream for as long as the shell exists. */
   readonly scannerStatus = toSignal(this.shared.getScannerStatus().pipe(map((s) => s.value)), {
