@@ -3,14 +3,35 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { NATIVE_WEB_DIRS, dropCompressedCopies } from './native-web-copy.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const read = (/** @type {string} */ file) => readFileSync(path.join(root, file), 'utf8');
 const { default: capacitor } = await import(path.join(root, 'capacitor.config.ts'));
+
+/**
+ * Every file under `dir`, relative to it with `/`, sorted.
+ * @param {string} dir
+ */
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.relative(dir, path.join(e.parentPath, e.name)).split(path.sep).join('/'))
+    .sort();
+}
 
 /**
  * The string, boolean or string array under each key of a property list (any depth).
@@ -208,8 +229,22 @@ test('`cap sync` copies a web build into both projects and leaves every committe
   const changed = [...digest()].filter(([f, h]) => before.get(f) !== h).map(([f]) => f);
   assert.deepEqual(changed, [], 'committed files that the CLI rewrote differently');
   const index = readFileSync(path.join(web, 'index.html'), 'utf8');
-  for (const copy of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+  // The brotli and gzip copies are for web hosts; the apps carry each file once.
+  const webFiles = filesUnder(web);
+  const compressed = /\.(?:br|gz)$/;
+  assert.ok(
+    webFiles.some((f) => compressed.test(f)),
+    'the web build has its compressed copies',
+  );
+  for (const copy of Object.values(NATIVE_WEB_DIRS)) {
     assert.equal(read(`${copy}/index.html`), index, copy);
+    assert.deepEqual(
+      filesUnder(path.join(root, copy)).filter(
+        (f) => f !== 'cordova.js' && f !== 'cordova_plugins.js',
+      ),
+      webFiles.filter((f) => !compressed.test(f)),
+      copy,
+    );
   }
   for (const config of [
     'android/app/src/main/assets/capacitor.config.json',
@@ -223,4 +258,19 @@ test('`cap sync` copies a web build into both projects and leaves every committe
       (/** @type {{ pkg: string }} */ p) => p.pkg === '@capacitor-mlkit/barcode-scanning',
     ),
   );
+});
+
+test('the phone projects get no compressed copies, but keep a compressed file of their own', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'entrador-native-copy-'));
+  try {
+    for (const file of ['main.js', 'main.js.br', 'main.js.gz', 'media/data.bin.gz', 'index.html']) {
+      const full = path.join(dir, file);
+      mkdirSync(path.dirname(full), { recursive: true });
+      writeFileSync(full, file);
+    }
+    await dropCompressedCopies(dir);
+    assert.deepEqual(filesUnder(dir), ['index.html', 'main.js', 'media/data.bin.gz']);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
