@@ -17,6 +17,11 @@ const ionicIndex = {
   name: '@ionic/angular',
   message: 'Import Ionic by its deep path (e.g. @ionic/angular/ion-button, @ionic/angular/common).',
 };
+/** Ionic's own `ion-tabs` takes its tab bar from the same all-components file. */
+const ionicTabs = {
+  name: '@ionic/angular/ion-tabs',
+  message: 'Use TabsContainerComponent (shell/tabs/tabs-container.component.ts).',
+};
 const notTests = ['**/*.test.ts', '**/testing.ts'];
 
 export default tseslint.config(
@@ -72,13 +77,16 @@ export default tseslint.config(
     files: ['src/main.ts', 'src/app/**/*.ts'],
     ignores: [...notTests, 'src/app/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [ionicIndex], patterns: [deviceImports] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [ionicIndex, ionicTabs], patterns: [deviceImports] },
+      ],
     },
   },
   {
     files: ['src/app/platform/**/*.ts'],
     ignores: notTests,
-    rules: { 'no-restricted-imports': ['error', { paths: [ionicIndex] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [ionicIndex, ionicTabs] }] },
   },
   {
     // Scripts and benchmarks in plain JavaScript; `tsc --checkJs` finds undefined names, with the
