@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withNoXsrfProtection } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -36,7 +36,8 @@ export const appConfig: ApplicationConfig = {
     // Only what the next screen needs: a cold start pays for no chart kit or tutorial slides.
     provideRouter(routes, withComponentInputBinding(), withPreloading(NextScreenPreloading)),
     provideOverlayBack(),
-    provideHttpClient(withFetch()),
+    // No cookies: the shop is signed in to by header, so a scan need not read `document.cookie`.
+    provideHttpClient(withFetch(), withNoXsrfProtection()),
     // The installable web app: its shell starts without a network and updates only when asked.
     provideServiceWorker('ngsw-worker.js', {
       enabled: serviceWorkerWanted(),

@@ -22,7 +22,7 @@ describe('CameraSession', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('opens the see-through preview, hands over one read, then hides the preview', async () => {
+  it('opens the see-through preview, hands over one read, and keeps the preview until closed', async () => {
     camera.startQrScan(onRead);
     // Overlay and see-through page wait for the preview to open.
     expect(camera.isOn()).toBe(false);
@@ -35,11 +35,23 @@ describe('CameraSession', () => {
 
     expect(f.scanner.emitRead('CODE')).toBe(true);
     expect(reads).toEqual(['CODE']);
+    // Read, and still shown: whoever takes its place closes it in the same drawing.
+    await settle();
+    expect(camera.isOn()).toBe(true);
+    expect(f.seeThrough.on).toBe(true);
+    expect(camera.isOpen()).toBe(true);
+    expect(camera.isReading()).toBe(false);
+    expect(f.scanner.calls.slice(3)).toEqual([]);
+    expect(f.scanner.emitRead('AGAIN')).toBe(false);
+
+    camera.closeScanner();
     expect(camera.isOn()).toBe(false);
+    expect(camera.isOpen()).toBe(false);
     expect(f.seeThrough.on).toBe(false);
     await settle();
     expect(f.scanner.calls.slice(3)).toEqual(['hide', 'pause']);
     expect(f.scanner.waiting).toBe(false);
+    expect(reads).toEqual(['CODE']);
   });
 
   it('closed before its preview opens, it shows neither overlay nor see-through page', async () => {

@@ -27,6 +27,8 @@ export class CameraSession {
   private warm = false;
   /** Out of sight but running, ready for the next opening. */
   private standingBy = false;
+  /** Read, and still shown until the verdict is ready to take its place. */
+  private holding = false;
 
   constructor() {
     // Destroyed without leaving (a logout from a refused token replaces the whole shell).
@@ -51,9 +53,14 @@ export class CameraSession {
     this.camera(this.releasing ? this.releasing.then(prepare) : prepare());
   }
 
-  /** Opened and not yet read or closed: the overlay shows, or will once the preview does. */
+  /** Opened and not yet closed: the overlay shows, or will once the preview does. */
   isOpen(): boolean {
-    return this.isOn() || this.pendingRead !== null;
+    return this.isOn() || this.pendingRead !== null || this.holding;
+  }
+
+  /** Opened and waiting for a read (not read yet, nor held after one). */
+  isReading(): boolean {
+    return this.pendingRead !== null;
   }
 
   /**
@@ -70,13 +77,16 @@ export class CameraSession {
 
   /**
    * Opens the preview and waits for one read, which goes to `onRead`; a read that `skip` says is
-   * not news is passed over and the camera reads on.
+   * not news is passed over and the camera reads on. After the read the preview stays until
+   * `closeScanner`: the caller closes it when what replaces it is ready, so that the page is
+   * restyled once, not for the closing and again for the verdict.
    */
   startQrScan(onRead: (text: string) => void, skip?: (text: string) => boolean): void {
     // Opened twice in a row: the earlier read gives way to the new one.
     this.dropRead();
     this.held = true;
     this.standingBy = false;
+    this.holding = false;
     const opening = this.scanner.show();
     this.camera(opening);
     this.camera(this.scanner.resume());
@@ -91,9 +101,8 @@ export class CameraSession {
         return;
       }
       this.pendingRead = null;
-      this.isOn.set(false);
+      this.holding = true;
       onRead(text);
-      this.hidePreview();
     };
     read.handle = this.scanner.scanOnce(deliver);
     // Overlay and see-through page come with the preview (or its failure): drawn at the tap,
@@ -110,6 +119,7 @@ export class CameraSession {
   closeScanner(): void {
     const wasOpen = this.isOpen();
     this.isOn.set(false);
+    this.holding = false;
     this.dropRead();
     if (wasOpen) this.hidePreview();
   }
@@ -119,6 +129,7 @@ export class CameraSession {
     this.held = false;
     this.warm = false;
     this.standingBy = false;
+    this.holding = false;
     this.isOn.set(false);
     this.dropRead();
     this.seeThrough.set(false);

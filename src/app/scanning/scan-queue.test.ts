@@ -186,6 +186,21 @@ describe('ScanQueue on the scan tab', () => {
     expect(reading()).toBe(false);
   });
 
+  it('a tap while a read waits for its verdict closes the preview, and the queue runs on', async () => {
+    await tap();
+    expect(f.scanner.emitRead(link(1))).toBe(true);
+    await advance(0);
+    shared.closeScanner();
+    await advance(0);
+    // Stood by, not let go: the tap ended no reading camera.
+    expect(f.scanner.calls.at(-1)).toBe('standBy');
+    f.auth.last('scanTicketeEnc').resolve({ feedback: 'success' });
+    await advance(0);
+    f.timing.paint();
+    await advance(ADMITTED_HOLD_MS);
+    expect(reading()).toBe(true);
+  });
+
   it('stops at a scan without an answer; a verdict by "Opnieuw" picks the queue up again', async () => {
     await tap();
     expect(f.scanner.emitRead(link(1))).toBe(true);

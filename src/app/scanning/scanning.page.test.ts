@@ -74,12 +74,17 @@ describe('ScanningPage', () => {
 
     expect(f.scanner.emitRead('CODE')).toBe(true);
     await draw();
-    expect(overlayShown()).toBe(false);
-    expect(el.querySelector<HTMLElement>('.view')!.hidden).toBe(false);
+    // The read's preview stays until the placeholder (or the card) can take its place.
+    expect(overlayShown()).toBe(true);
+    expect(stream.at(-1)).toBe(true);
     // The placeholder only for a reply that keeps the door waiting (its delay is timed in the
     // verdict flow's own tests, on a clock they control; here the page shows it once it is due).
     await new Promise((resolve) => setTimeout(resolve, PLACEHOLDER_DELAY_MS));
     await draw();
+    expect(overlayShown()).toBe(false);
+    expect(stream.at(-1)).toBe(false);
+    expect(f.seeThrough.on).toBe(false);
+    expect(el.querySelector<HTMLElement>('.view')!.hidden).toBe(false);
     expect(el.querySelector<HTMLElement>('[data-testid=loading]')!.hidden).toBe(false);
     expect(el.querySelectorAll('[data-testid=loading] ion-skeleton-text').length).toBe(7);
     expect(has('[data-testid=result-card]') || has('[data-testid=idle]')).toBe(false);
@@ -273,18 +278,21 @@ describe('ScanningPage', () => {
       expect(f.scanner.emitRead(LINK)).toBe(true);
       expect(f.auth.last('scanTicketeEnc').arg).toBe(CODE);
       expect(f.timing.marks).toEqual(['entrador:decoded']);
-      // The camera's closing is laid out while the request is under way.
-      expect(f.timing.layOuts).toBe(1);
-      expect(stream.at(-1)).toBe(false);
-      expect(f.seeThrough.on).toBe(false);
+      // The preview stays while the request is under way; nothing more is read from it.
       await settle();
-      expect(f.scanner.calls.slice(3)).toEqual(['hide', 'pause']);
+      expect(stream.at(-1)).toBe(true);
+      expect(f.seeThrough.on).toBe(true);
+      expect(f.scanner.calls.slice(3)).toEqual([]);
       expect(f.scanner.waiting).toBe(false);
 
       f.auth.last('scanTicketeEnc').resolve({ feedback: 'success' });
-      await settle();
-      // The card is laid out at once, before the frame that shows it begins.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      // The camera closes with the card's drawing, laid out at once, before its frame begins.
+      expect(stream.at(-1)).toBe(false);
+      expect(f.seeThrough.on).toBe(false);
       expect(f.timing.marks).toEqual(['entrador:decoded', 'laid out', 'entrador:card-drawn']);
+      await settle();
+      expect(f.scanner.calls.slice(3)).toEqual(['hide', 'pause']);
       f.timing.paint();
       expect(f.timing.marks).toEqual([
         'entrador:decoded',

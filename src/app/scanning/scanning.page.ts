@@ -104,6 +104,10 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
       settled: () => {
         if (this.camera.isOpen()) this.closeForVerdict();
       },
+      // The read's preview has stood in for the placeholder until now.
+      waiting: () => {
+        if (this.camera.isOpen() && !this.camera.isReading()) this.closeForVerdict();
+      },
       draw: () => {
         if (this.alive) this.view.detectChanges();
       },
@@ -154,9 +158,10 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
     this.verdicts.cameraOpened();
     this.queue.opened();
     this.camera.startQrScan(
+      // A read that is sent keeps its preview until its verdict (or the placeholder) can take
+      // its place in one drawing; the closing alone would cost a restyle of the whole page.
       (text) => {
-        this.verdicts.submit(text);
-        this.closeForVerdict();
+        if (!this.verdicts.submit(text)) this.closeForVerdict();
       },
       // A camera that reads on sees the visitor just sent until they lower their phone.
       (text) => this.queue.running() && this.verdicts.heldUp(text),
@@ -165,7 +170,7 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
 
   private closeCamera(): void {
     // Closed by the door (a tap on the scan button): the queue stops with it.
-    if (this.camera.isOpen() && !this.closingForVerdict) this.queue.stop();
+    if (this.camera.isReading() && !this.closingForVerdict) this.queue.stop();
     this.camera.closeScanner();
   }
 

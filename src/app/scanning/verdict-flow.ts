@@ -43,6 +43,8 @@ export type VerdictOutcome =
 export interface VerdictScreen {
   /** A submission settled: a camera opened again meanwhile ends now. */
   settled(): void;
+  /** The reply is slow: the placeholder shows from now on. */
+  waiting?(): void;
   /** Draws the page at once, rather than at the next scheduled check. */
   draw(): void;
   /** The card of an outcome is on screen. */
@@ -311,10 +313,11 @@ export class VerdictFlow {
     this.isLoadingTicket.set(on);
     this.placeholderShown.set(false);
     if (on) {
-      this.placeholderTimer = setTimeout(
-        () => this.placeholderShown.set(this.isLoadingTicket()),
-        PLACEHOLDER_DELAY_MS,
-      );
+      this.placeholderTimer = setTimeout(() => {
+        if (!this.isLoadingTicket()) return;
+        this.placeholderShown.set(true);
+        this.screen.waiting?.();
+      }, PLACEHOLDER_DELAY_MS);
     }
   }
 
