@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { fakeAuth } from '../core/testing';
 import { FakeKeyValueStore } from '../platform/testing';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { VERDICT_SOUND, VerdictSound, VerdictTone } from '../platform/verdict-sound';
@@ -9,13 +10,15 @@ function setup(stored?: unknown) {
   const fake: VerdictSound = { unlockOnFirstGesture: () => undefined, play: (t) => played.push(t) };
   const store = new FakeKeyValueStore();
   if (stored !== undefined) store.data.set(SOUND_KEY, JSON.stringify(stored));
+  const { auth, provider } = fakeAuth();
   TestBed.configureTestingModule({
     providers: [
+      provider,
       { provide: VERDICT_SOUND, useValue: fake },
       { provide: KEY_VALUE_STORE, useValue: store },
     ],
   });
-  return { played, store, service: TestBed.inject(VerdictSoundService) };
+  return { played, store, auth, service: TestBed.inject(VerdictSoundService) };
 }
 
 describe('VerdictSoundService', () => {
@@ -49,6 +52,14 @@ describe('VerdictSoundService', () => {
     await service.setEnabled(false);
     expect(store.data.get(SOUND_KEY)).toBe('false');
     expect(service.enabled()).toBe(false);
+  });
+
+  it('is on again for the next user after a sign-out', async () => {
+    const { service, auth } = setup(false);
+    await service.load();
+    await service.setEnabled(false);
+    auth.logout();
+    expect(service.enabled()).toBe(true);
   });
 
   it('keeps sound on when the store cannot be read', async () => {

@@ -1,4 +1,6 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { AuthService } from '../core/auth.service';
+import { StoredSwitch } from '../core/stored-switch';
 import { ScanFeedback } from '../core/wire';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { VERDICT_SOUND, VerdictTone } from '../platform/verdict-sound';
@@ -16,25 +18,23 @@ export function toneFor(feedback: ScanFeedback | string | undefined): VerdictTon
 @Injectable({ providedIn: 'root' })
 export class VerdictSoundService {
   private readonly sound = inject(VERDICT_SOUND);
-  private readonly store = inject(KEY_VALUE_STORE);
-  readonly enabled = signal(true);
-  private loaded: Promise<void> | null = null;
+  private readonly choice = new StoredSwitch(
+    inject(KEY_VALUE_STORE),
+    SOUND_KEY,
+    true,
+    inject(AuthService).signedOut,
+    'Sound setting',
+  );
+  readonly enabled = this.choice.enabled;
 
   /** Reads the stored choice once and arms the audio for the first tap. */
   load(): Promise<void> {
     this.sound.unlockOnFirstGesture();
-    this.loaded ??= this.store
-      .get(SOUND_KEY)
-      .then((value) => this.enabled.set(value !== false))
-      .catch(() => this.enabled.set(true));
-    return this.loaded;
+    return this.choice.load();
   }
 
-  async setEnabled(on: boolean): Promise<void> {
-    this.enabled.set(on);
-    await this.store
-      .set(SOUND_KEY, on)
-      .catch((err: unknown) => console.error('Sound setting not stored', err));
+  setEnabled(on: boolean): Promise<void> {
+    return this.choice.set(on);
   }
 
   /** Called once the verdict is on screen; the tone is scheduled, never awaited. */
