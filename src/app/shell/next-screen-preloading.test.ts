@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
-import { firstValueFrom, lastValueFrom, of, toArray } from 'rxjs';
+import { firstValueFrom, lastValueFrom, of, throwError, toArray } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { platformFakes } from '../platform/testing';
 import { routes } from './app.routes';
@@ -79,5 +79,11 @@ describe('NextScreenPreloading', () => {
       await done;
       expect(calls).toEqual(expected);
     }
+  });
+
+  it('passes over a fetch ahead that fails, as when the network drops for a moment', async () => {
+    const home = tabRoutes[0]!.children!.find((r) => r.path === 'home')!;
+    const failed = strategy.preload(home, () => throwError(() => new Error('chunk failed')));
+    await expect(lastValueFrom(failed)).resolves.toBeNull();
   });
 });

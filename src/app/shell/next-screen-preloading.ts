@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, of, switchMap } from 'rxjs';
+import { Observable, catchError, of, switchMap } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 
 /**
@@ -37,6 +37,11 @@ export class NextScreenPreloading implements PreloadingStrategy {
   private readonly auth = inject(AuthService);
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    // A fetch ahead that fails (offline for a moment) is only a fetch missed: the visit tries again.
+    return this.ahead(route, load).pipe(catchError(() => of(null)));
+  }
+
+  private ahead(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     // A child table is a few hundred bytes, and the router sees the screens inside only once
     // it has it.
     if (route.loadChildren) return load();
