@@ -178,6 +178,10 @@ test("a slow reply for an earlier ticket does not replace the next ticket's verd
   });
   await scanButton(page).click();
   await heldArrived;
+  // The preview stays up until the placeholder takes its place; a tap before that would only close
+  // it. The placeholder stays while the reply is held.
+  await expect(page.getByTestId('loading')).toBeVisible();
+  await expect(page.getByTestId('camera-overlay')).toBeHidden();
 
   const next = await ticket('too_early');
   await scan(page);

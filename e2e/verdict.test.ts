@@ -226,6 +226,8 @@ test('a re-tap while a slow reply is awaited sends nothing more, and the first v
   });
   await scanButton(page).click();
   await expect.poll(() => held !== null).toBe(true);
+  // Until the placeholder takes the preview's place a tap would only close the camera.
+  await expect(page.getByTestId('loading')).toBeVisible();
 
   await tapAndRead(page);
   await expect(page.getByTestId('loading')).toBeVisible();

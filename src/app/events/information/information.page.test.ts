@@ -8,10 +8,16 @@ import { STATS_CHART, StatsChart } from './stats-chart';
 class FakeChart implements StatsChart {
   readonly built: { canvas: HTMLCanvasElement; series: ChartSeries }[] = [];
   released = 0;
+  /** Each fit, with whether the chart's card was shown at that moment. */
+  readonly fits: boolean[] = [];
 
   create(canvas: HTMLCanvasElement, series: ChartSeries) {
     this.built.push({ canvas, series });
-    return () => this.released++;
+    const card = canvas.closest<HTMLElement>('[data-testid=chart-card]');
+    return {
+      fit: () => this.fits.push(!!card && !card.hidden),
+      release: () => this.released++,
+    };
   }
 }
 
@@ -111,6 +117,8 @@ describe('InformationPage', () => {
     fixture.detectChanges();
     vi.advanceTimersByTime(1000);
     expect(chart.built).toHaveLength(1);
+    // Built while hidden, it takes its card's size once the card shows.
+    expect(chart.fits).toEqual([true]);
     expect(f.auth.pending.getEventData).toHaveLength(1);
     fixture.destroy();
     expect(chart.released).toBe(1);

@@ -3,7 +3,9 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   input,
@@ -45,7 +47,7 @@ import { LoadState } from '../../ui/load-failed/load-state';
 import { ScrollArea, ScrollVanishDirective } from '../../ui/scroll-vanish/scroll-vanish.directive';
 import { ChartSeries, KIND_CHIP, TypeCard, chartSeries, typeCard } from '../event-view';
 import { scrollAreaOf, scrollToTop } from '../../ui/scroll-host';
-import { STATS_CHART } from './stats-chart';
+import { DrawnChart, STATS_CHART } from './stats-chart';
 
 /** Row height the virtual list assumes for a type card. */
 export const TYPE_CARD_HEIGHT = 200;
@@ -92,6 +94,7 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly chartKit = inject(STATS_CHART);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
 
   /** The route parameter. */
   readonly myid = input<string>('');
@@ -119,7 +122,7 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly movement = computed<ScrollArea>(() =>
     scrollAreaOf(this.scrollHost().nativeElement as HTMLElement),
   );
-  private releaseChart: (() => void) | null = null;
+  private chart: DrawnChart | null = null;
   /** Reads colour names; made on first need. */
   private probe: CanvasRenderingContext2D | null | undefined;
 
@@ -139,7 +142,7 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   constructor() {
     addIcons({ arrowUp });
-    this.destroyRef.onDestroy(() => this.releaseChart?.());
+    this.destroyRef.onDestroy(() => this.chart?.release());
   }
 
   ngOnInit(): void {
@@ -184,12 +187,15 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
   createChart(): void {
     const canvas = this.canvas()?.nativeElement;
-    if (!canvas || this.releaseChart) return;
-    this.releaseChart = this.chartKit.create(canvas, this.series);
+    if (!canvas || this.chart) return;
+    this.chart = this.chartKit.create(canvas, this.series);
   }
 
   segmentChanged(value: unknown): void {
-    if (value === 'tickets' || value === 'graphic') this.segment.set(value);
+    if (value !== 'tickets' && value !== 'graphic') return;
+    this.segment.set(value);
+    // Built while its card was hidden, the chart may have kept a size of nothing.
+    if (value === 'graphic') afterNextRender(() => this.chart?.fit(), { injector: this.injector });
   }
 
   ScrollToTop(): void {

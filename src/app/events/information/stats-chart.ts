@@ -14,9 +14,16 @@ import type { ChartSeries } from '../event-view';
 // Only the parts this chart draws; they land in the statistics screen's own chunk.
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Legend, Tooltip);
 
+/** A chart on its canvas. */
+export interface DrawnChart {
+  /** Takes the size of its card again: one built while the card was hidden has none. */
+  fit(): void;
+  release(): void;
+}
+
 export interface StatsChart {
-  /** Draws the stacked bars on the canvas; returns a way to release it. */
-  create(canvas: HTMLCanvasElement, series: ChartSeries): () => void;
+  /** Draws the stacked bars on the canvas. */
+  create(canvas: HTMLCanvasElement, series: ChartSeries): DrawnChart;
 }
 
 /** The stacked bars of one event: each type's scanned part, then its remaining part. */
@@ -62,7 +69,7 @@ export const STATS_CHART = new InjectionToken<StatsChart>('StatsChart', {
   factory: () => ({
     create: (canvas, series) => {
       const chart = new Chart(canvas, chartConfig(series));
-      return () => chart.destroy();
+      return { fit: () => chart.resize(), release: () => chart.destroy() };
     },
   }),
 });
