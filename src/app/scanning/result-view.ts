@@ -1,6 +1,7 @@
 import { ColorName, feedbackLook } from '../core/shared.service';
 import { displayDate, isRecord, textOf, ticketAlertColor } from '../core/helpers';
-import { Identifier, ScanResult } from '../core/wire';
+import { eventNameOf } from '../core/check-in';
+import { EventSummary, Identifier, ScanResult } from '../core/wire';
 
 /**
  * The ticket type's alert colour on the card: a band behind the type name, the colour at an
@@ -63,20 +64,14 @@ function periodOf(from: unknown, to: unknown): string | null {
 
 const NO_ORDER = new Set(['error', 'wrong_event', 'wrong_type']);
 
-/** The name of the event `id` among the user's events, or null when it is none of them. */
-function eventNameOf(id: unknown, events: unknown): string | null {
-  if (idOf(id) === undefined || !Array.isArray(events)) return null;
-  // The same id may come as 12 in one reply and "12" in another.
-  const event: unknown = events.find((e) => isRecord(e) && String(e['ID']) === String(id));
-  const name = isRecord(event) ? textOf(event['name']) : '';
-  return name === '' ? null : name;
-}
-
 /**
  * The card of a result, by the outcome table; any reply, however incomplete, gives a card.
  * `events` are the user's events, which name the event of a ticket that asks for a decision.
  */
-export function resultView(result: ScanResult, events: unknown = []): ResultView {
+export function resultView(
+  result: ScanResult,
+  events: readonly EventSummary[] | undefined = [],
+): ResultView {
   const feedback: unknown = result.feedback;
   const look = feedbackLook(feedback);
   const alert = alertColor(result);
@@ -100,7 +95,7 @@ export function resultView(result: ScanResult, events: unknown = []): ResultView
         ? {
             message: isBlue ? textOf(result.status_message) : null,
             typeName: typeName === '' ? null : typeName,
-            eventName: isBlue && isRecord(ticket) ? eventNameOf(ticket['event_id'], events) : null,
+            eventName: isBlue && isRecord(ticket) ? eventNameOf(events, ticket['event_id']) : null,
             period:
               isBlue && isRecord(ticket)
                 ? periodOf(ticket['geldig_van'], ticket['geldig_tot'])
