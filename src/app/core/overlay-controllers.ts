@@ -38,3 +38,16 @@ export const popoverController = (injector: EnvironmentInjector): Promise<Popove
   import('@ionic/angular/popover-controller').then((m) =>
     controllerOf(injector, m.PopoverController),
   );
+
+/**
+ * Every overlay's code, fetched ahead: the no-connection warning and the login's notices must
+ * show without the network too, and a first dialog should not wait for a fetch.
+ */
+export function loadOverlayControllers(injector: EnvironmentInjector): Promise<unknown> {
+  return Promise.all([
+    alertController(injector),
+    toastController(injector),
+    modalController(injector),
+    popoverController(injector),
+  ]);
+}
