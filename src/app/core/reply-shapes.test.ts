@@ -183,7 +183,7 @@ describe('the gateway checks each accepted reply against its shape', () => {
   ])('%s with %s passes', async (endpoint, _, change) => {
     const reply =
       endpoint === 'validate_login'
-        ? { auth: false, cred: 'creds_denied', msg: 'Onjuiste pincode' }
+        ? { auth: false, jwt: '', sub_user_id: null, cred: 'creds_denied', msg: 'Onjuiste pincode' }
         : drift(endpoint, change);
     await expect(answer(endpoint, reply)).resolves.toEqual(reply);
     expect(errors).not.toHaveBeenCalled();

@@ -33,7 +33,7 @@ export interface ScanHolder {
   voornaam?: string;
   achternaam?: string;
   ID?: Identifier;
-  envelope_code?: string;
+  envelope_code?: string | null;
 }
 
 export interface ScanResult extends AuthReply {
@@ -58,7 +58,7 @@ export type ForceAvailableReply = AuthReply;
 export interface LoginReply {
   auth?: unknown;
   jwt?: unknown;
-  sub_user_id?: Identifier;
+  sub_user_id?: Identifier | null;
   cred?: unknown;
   msg?: unknown;
 }
@@ -69,8 +69,8 @@ export interface EventSummary {
   datum?: number;
   datum_tot?: number | null;
   omschrijving?: string;
-  impression?: string;
-  emergency_number?: string;
+  impression?: string | null;
+  emergency_number?: string | null;
 }
 
 export interface UserProfile {
@@ -203,7 +203,7 @@ const holderShape = v.object({
   voornaam: v.string(),
   achternaam: v.string(),
   ID: id,
-  envelope_code: v.optional(v.string()),
+  envelope_code: v.nullish(v.string()),
 });
 export const scanResultShape = v.object({
   ...auth,
@@ -227,7 +227,8 @@ export const authShape = v.object(auth);
 export const loginShape = v.object({
   auth: truth,
   jwt: truth,
-  sub_user_id: v.optional(id),
+  // null in a refusal
+  sub_user_id: v.nullish(id),
   cred: truth,
   msg: truth,
 });
@@ -237,8 +238,9 @@ const eventShape = v.object({
   datum: seconds,
   datum_tot: v.nullish(seconds),
   omschrijving: v.string(),
-  impression: v.optional(v.string()),
-  emergency_number: v.optional(v.string()),
+  // Not set (missing, empty or null): the card has no picture, no call button.
+  impression: v.nullish(v.string()),
+  emergency_number: v.nullish(v.string()),
 });
 const profileShape = v.object({
   firstname: v.string(),
