@@ -5,7 +5,8 @@ import { warning } from 'ionicons/icons';
 import { feedbackLook } from '../../core/shared.service';
 
 /**
- * The last scan above the tab bar: outcome icon and ticket number on the outcome colour. Greyed
+ * The last scan above the tab bar: outcome icon and ticket number on the outcome colour, in its
+ * ink (dark on the admission's bright green, where white would not read). Greyed
  * and struck through while `stale`: the latest scan got no verdict, so this is not the visitor at
  * the door.
  */
@@ -15,9 +16,9 @@ import { feedbackLook } from '../../core/shared.service';
   template: `
     @let icon = look().bannerIcon;
     @if (icon === 'warning') {
-      <ion-icon name="warning" color="secondary" aria-hidden="true" />
+      <ion-icon name="warning" aria-hidden="true" />
     } @else if (icon) {
-      <ion-icon [src]="icon" color="secondary" aria-hidden="true" />
+      <ion-icon [src]="icon" aria-hidden="true" />
     }
     @if (number(); as number) {
       <span class="number">{{ number }}</span>

@@ -92,7 +92,8 @@ describe('TabsPage', () => {
     if (icon === null) {
       expect(iconEl).toBeNull();
     } else {
-      expect(iconEl!.color).toBe('secondary');
+      // In the banner's own ink, which is what reads on its colour.
+      expect(iconEl!.color).toBeUndefined();
       expect(iconEl![icon[0] as 'src' | 'name']).toBe(icon[1]);
     }
     expect(root.querySelector('ion-tab-bar')!.classList).toContain('banner-shown');
