@@ -4,10 +4,12 @@ import { SharedService } from '../core/shared.service';
 import { CameraSession } from './camera-session';
 import { ContinuousScanService } from './continuous-scan.service';
 import { provideDoorJobs } from './door-jobs';
+import { ManualChecks } from './manual-checks';
 import { ScanCounters } from './scan-counters';
 import { ADMITTED_HOLD_MS, REFUSED_HOLD_MS, ScanQueue } from './scan-queue';
 import { ScanningPage } from './scanning.page';
 import { SHOP_HOST, scanFakes } from './testing';
+import { VerdictFeedback } from './verdict-feedback';
 import { REREAD_WINDOW_MS, VerdictFlow } from './verdict-flow';
 
 const link = (n: number) => `https://${SHOP_HOST}/ticket?c=${String(n).padStart(32, 'Q')}`;
@@ -44,7 +46,17 @@ describe('ScanQueue on the scan tab', () => {
     f = scanFakes();
     TestBed.configureTestingModule({ providers: [provideIonicAngular(), ...f.providers] });
     TestBed.overrideComponent(ScanningPage, {
-      set: { providers: [CameraSession, ScanCounters, VerdictFlow, ScanQueue, provideDoorJobs()] },
+      set: {
+        providers: [
+          CameraSession,
+          ScanCounters,
+          VerdictFeedback,
+          VerdictFlow,
+          ManualChecks,
+          ScanQueue,
+          provideDoorJobs(),
+        ],
+      },
     });
     shared = TestBed.inject(SharedService);
     setting = TestBed.inject(ContinuousScanService);

@@ -5,7 +5,7 @@ import { DID_DISMISS, WILL_PRESENT, shownOverlays } from '../ui/overlays';
 import { CameraSession } from './camera-session';
 import { ContinuousScanService } from './continuous-scan.service';
 import { SCAN_TIMING } from './scan-timing';
-import type { VerdictOutcome } from './verdict-flow';
+import type { VerdictOutcome } from './verdict-feedback';
 
 /** Long enough to see the green card and the name on it; the next visitor is already waiting. */
 export const ADMITTED_HOLD_MS = 1_200;

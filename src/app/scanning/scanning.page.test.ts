@@ -3,10 +3,12 @@ import { provideIonicAngular } from '@ionic/angular';
 import { SharedService } from '../core/shared.service';
 import { CameraSession } from './camera-session';
 import { provideDoorJobs } from './door-jobs';
+import { ManualChecks } from './manual-checks';
 import { ScanCounters } from './scan-counters';
 import { ScanQueue } from './scan-queue';
 import { ScanningPage } from './scanning.page';
 import { SHOP_HOST, scanFakes, settle } from './testing';
+import { VerdictFeedback } from './verdict-feedback';
 import { BUSY_NOTICE, PLACEHOLDER_DELAY_MS, VerdictFlow } from './verdict-flow';
 
 const CODE = 'Q'.repeat(32);
@@ -33,7 +35,17 @@ describe('ScanningPage', () => {
     TestBed.configureTestingModule({ providers: [provideIonicAngular(), ...f.providers] });
     // The test's camera instead of the real one.
     TestBed.overrideComponent(ScanningPage, {
-      set: { providers: [CameraSession, ScanCounters, VerdictFlow, ScanQueue, provideDoorJobs()] },
+      set: {
+        providers: [
+          CameraSession,
+          ScanCounters,
+          VerdictFeedback,
+          VerdictFlow,
+          ManualChecks,
+          ScanQueue,
+          provideDoorJobs(),
+        ],
+      },
     });
     shared = TestBed.inject(SharedService);
     stream = [];

@@ -22,11 +22,13 @@ import { provideQrScanner } from '../platform/qr-scanner.provider';
 import { LottieComponent } from '../ui/lottie/lottie.component';
 import { CameraSession } from './camera-session';
 import { DoorJobs, provideDoorJobs } from './door-jobs';
+import { ManualChecks } from './manual-checks';
 import { NoAnswerCardComponent } from './no-answer-card.component';
 import { ResultCardComponent } from './result-card.component';
 import { resultView } from './result-view';
 import { ScanCounters } from './scan-counters';
 import { ScanQueue } from './scan-queue';
+import { VerdictFeedback } from './verdict-feedback';
 import { NO_ANSWER_TITLE, SEEN_AGAIN, VerdictFlow } from './verdict-flow';
 
 /**
@@ -51,7 +53,9 @@ import { NO_ANSWER_TITLE, SEEN_AGAIN, VerdictFlow } from './verdict-flow';
     provideQrScanner(),
     CameraSession,
     ScanCounters,
+    VerdictFeedback,
     VerdictFlow,
+    ManualChecks,
     ScanQueue,
     provideDoorJobs(),
   ],
@@ -63,6 +67,7 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
   protected readonly camera = inject(CameraSession);
   protected readonly counters = inject(ScanCounters);
   protected readonly verdicts = inject(VerdictFlow);
+  private readonly manual = inject(ManualChecks);
   private readonly shared = inject(SharedService);
   private readonly nav = inject(NavController);
   private readonly view = inject(ChangeDetectorRef);
@@ -140,7 +145,7 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
 
   protected accept(): void {
     const result = this.shared.scanData();
-    if (result) this.verdicts.forceScanTicket(result);
+    if (result) this.manual.forceScanTicket(result);
   }
 
   protected openOrder(id: string): void {

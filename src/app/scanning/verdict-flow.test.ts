@@ -5,6 +5,7 @@ import { ScanResult } from '../core/wire';
 import { resultView } from './result-view';
 import { ScanCounters } from './scan-counters';
 import { SHOP_HOST, scanFakes, settle } from './testing';
+import { VerdictFeedback } from './verdict-feedback';
 import {
   PLACEHOLDER_DELAY_MS,
   REREAD_WINDOW_MS,
@@ -28,7 +29,9 @@ describe('VerdictFlow', () => {
   beforeEach(() => {
     f = scanFakes();
     f.auth.events.set([{ ID: 12 }, { ID: 5 }, { ID: 'e1' }]);
-    TestBed.configureTestingModule({ providers: [...f.providers, ScanCounters, VerdictFlow] });
+    TestBed.configureTestingModule({
+      providers: [...f.providers, ScanCounters, VerdictFeedback, VerdictFlow],
+    });
     shared = TestBed.inject(SharedService);
     flow = TestBed.inject(VerdictFlow);
     screen = [];
@@ -83,52 +86,6 @@ describe('VerdictFlow', () => {
       cssClass: 'attentieColor_3',
       buttons: [{ text: 'Gelezen & gedaan', cssClass: 'alertAction' }],
     });
-  });
-
-  it('leaves banner, sound, counters request and note until the card is painted', async () => {
-    const reply: ScanResult = {
-      feedback: 'success',
-      ticket_data: { event_id: 12 },
-      attention: { name: 'VIP', color: 3, description: 'Polsbandje' },
-    };
-    flow.submit(LINK);
-    f.auth.last('scanTicketeEnc').resolve(reply);
-    await settle();
-    expect(shared.scanData()).toBe(reply);
-    expect(shared.lastScanned()).toBe(false);
-    expect(f.vibration.calls).toEqual([80]);
-    expect(f.sound.played).toEqual([]);
-    expect(f.auth.pending.getTotalTickets).toEqual([]);
-    expect(f.alerts.shown).toEqual([]);
-    paint();
-    await settle();
-    expect(shared.lastScanned()).toBe(reply);
-    expect(f.sound.played).toHaveLength(1);
-    expect(f.auth.last('getTotalTickets').arg).toEqual([12]);
-    expect(f.alerts.last()).toMatchObject({ header: 'VIP' });
-  });
-
-  it.each([
-    ['success', 80],
-    ['error', 400],
-    ['is_ticked', 400],
-    ['wrong_event', 400],
-    ['wrong_type', 400],
-    ['blue', 400],
-    ['something else', 400],
-  ])('vibrates for "%s" %d ms', async (feedback, ms) => {
-    await scan({ feedback });
-    expect(f.vibration.calls).toEqual([ms]);
-  });
-
-  it('shows an "error" result but leaves the banner on the previous scan', async () => {
-    const first: ScanResult = { feedback: 'success', ticketnumber: 'A' };
-    await scan(first);
-    const second: ScanResult = { feedback: 'error' };
-    await scan(second);
-    expect(shared.scanData()).toBe(second);
-    expect(shared.bgColor()).toBe('danger');
-    expect(shared.lastScanned()).toBe(first);
   });
 
   describe('a scan without a reply', () => {
@@ -382,100 +339,6 @@ describe('VerdictFlow', () => {
       expect(flow.noAnswer()).toBeNull();
       expect(shared.bgColor()).toBe('success');
     });
-  });
-
-  describe('manual accept', () => {
-    const blue = (): ScanResult => ({
-      feedback: 'blue',
-      title: 'Te vroeg',
-      status_message: 'Geldig vanaf morgen',
-      ticketnumber: 'B-9',
-      naw: { voornaam: 'An', ID: 4 },
-    });
-
-    it('changes the held result in place, and the banner holding it follows', async () => {
-      const result = blue();
-      await scan(result);
-      const vibrations = f.vibration.calls.length;
-      const counts = f.auth.pending.getTotalTickets.length;
-      flow.forceScanTicket(result);
-      expect(f.auth.last('forceScanTicket').arg).toBe('B-9');
-      f.auth
-        .last('forceScanTicket')
-        .resolve({ feedback: 'success', title: 'Geaccepteerd', status_message: 'Handmatig' });
-      await settle();
-      expect(shared.scanData()).toBe(result);
-      expect(shared.lastScanned()).toBe(result);
-      expect(result).toMatchObject({
-        feedback: 'success',
-        title: 'Geaccepteerd',
-        ticketnumber: 'B-9',
-        naw: { voornaam: 'An', ID: 4 },
-      });
-      expect(shared.bgColor()).toBe('success');
-      expect(f.vibration.calls.length).toBe(vibrations);
-      expect(f.auth.pending.getTotalTickets.length).toBe(counts);
-    });
-
-    it('an "error" reply turns the banner to the cross too, since it holds the same object', async () => {
-      const result = blue();
-      await scan(result);
-      flow.forceScanTicket(result);
-      f.auth.last('forceScanTicket').resolve({ feedback: 'error', title: 'Mislukt' });
-      await settle();
-      const banner = shared.lastScanned();
-      expect(banner).toBe(result);
-      expect(shared.returnColor(banner && banner.feedback)).toBe('danger');
-    });
-
-    it('changes nothing on failure, or when the card was cleared meanwhile', async () => {
-      const result = blue();
-      await scan(result);
-      flow.forceScanTicket(result);
-      f.auth.last('forceScanTicket').reject(new Error('down'));
-      await settle();
-      expect(result.feedback).toBe('blue');
-
-      flow.forceScanTicket(result);
-      shared.scanData.set(false);
-      shared.bgColor.set('');
-      f.auth.last('forceScanTicket').resolve({ feedback: 'success' });
-      await settle();
-      expect(shared.bgColor()).toBe('');
-      expect(result.feedback).toBe('blue');
-    });
-  });
-
-  it.each([
-    [{ name: 'Let op', color: 8, description: 'x' }, 'E1', 'E1: Let op', 'attentieColor_8'],
-    [{ name: 'Let op', color: '11' }, '', 'Let op', 'attentieColor_11'],
-    [{ name: 'Let op', color: 12 }, undefined, 'Let op', 'attentieColor_12'],
-    [{ name: 'Let op', color: '1 alertDanger' }, 42, '42: Let op', undefined],
-    [{ name: { not: 'text' } }, null, '', undefined],
-  ])('attention dialog for %j with code %j', async (note, code, header, cssClass) => {
-    await flow.attentionAlert(note as never, code);
-    expect(f.alerts.last()).toMatchObject({ header });
-    expect(f.alerts.last().cssClass).toBe(cssClass);
-  });
-
-  it('checks a ticket by number without placeholder or vibration', async () => {
-    flow.ticketnumber.set('N-5');
-    flow.checkTicketByNumber();
-    expect(f.auth.last('scanTicket').arg).toBe('N-5');
-    expect(flow.isLoadingTicket()).toBe(false);
-    const reply: ScanResult = {
-      feedback: 'is_ticked',
-      ticket_data: { event_id: 'e1' },
-      attention: { name: 'A' },
-    };
-    f.auth.last('scanTicket').resolve(reply);
-    await settle();
-    expect(shared.scanData()).toBe(reply);
-    expect(reply.ticketnumber).toBe('N-5');
-    expect(shared.lastScanned()).toBe(reply);
-    expect(f.vibration.calls).toEqual([]);
-    expect(f.auth.last('getTotalTickets').arg).toEqual(['e1']);
-    expect(f.alerts.last().header).toBe('A');
   });
 
   it('handles any reply without throwing, and its card too', async () => {

@@ -1,18 +1,14 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { AlertService } from '../core/alert.service';
 import { AuthService } from '../core/auth.service';
 import { EnvService } from '../core/env.service';
-import { isRecord, textOf } from '../core/helpers';
-import { ColorName, SharedService } from '../core/shared.service';
-import { AttentionNote, ScanResult } from '../core/wire';
-import { VIBRATION } from '../platform/vibration';
-import { AlertStyle, alertColor, idOf } from './result-view';
-import { ScanCounters } from './scan-counters';
+import { isRecord } from '../core/helpers';
+import { SharedService } from '../core/shared.service';
+import { ScanResult } from '../core/wire';
 import { scanPayload } from './scan-payload';
 import { SCAN_TIMING } from './scan-timing';
-import { VerdictSoundService } from './verdict-sound.service';
+import { VerdictFeedback, VerdictScreen } from './verdict-feedback';
 
 /** A scan request with no reply by then counts as failed: the door cannot wait longer. */
 export const SCAN_REPLY_TIMEOUT_MS = 10_000;
@@ -33,24 +29,6 @@ export const PLACEHOLDER_DELAY_MS = 100;
 /** A keyboard read of another code while a reply is awaited. */
 export const BUSY_NOTICE = 'Vorige scan nog bezig. Scan dit ticket opnieuw.';
 
-/** What became of a scan: its verdict (with an attention note to come), an accept's, or none. */
-export type VerdictOutcome =
-  | { kind: 'verdict'; feedback: unknown; note: boolean }
-  | { kind: 'accepted'; feedback: unknown }
-  | { kind: 'no-answer' };
-
-/** What the screen does around a verdict. */
-export interface VerdictScreen {
-  /** A submission settled: a camera opened again meanwhile ends now. */
-  settled(): void;
-  /** The reply is slow: the placeholder shows from now on. */
-  waiting?(): void;
-  /** Draws the page at once, rather than at the next scheduled check. */
-  draw(): void;
-  /** The card of an outcome is on screen. */
-  outcome?(outcome: VerdictOutcome): void;
-}
-
 /** A scan that got no verdict: its card stays until the next scan or a tab change. */
 export interface NoAnswer {
   /** What was sent, and is sent again by "Opnieuw". */
@@ -60,7 +38,7 @@ export interface NoAnswer {
 }
 
 /** One request whose verdict may be shown; only the newest one's is. */
-interface Submission {
+export interface Submission {
   payload: string;
   settled: boolean;
 }
@@ -69,29 +47,23 @@ interface Submission {
 const TICKET_NUMBER = /^(?=.*\d)[A-Za-z0-9][A-Za-z0-9-]{2,23}$/;
 
 /**
- * From a read to its verdict: the one send per visitor, the submission, the shared result, the
- * banner, vibration, sound, counters and attention note, the card of a scan without an answer, and
- * the timing marks of the scan benchmark; also manual accept and the check by number. Only the
- * newest submission's outcome is shown. Lives as long as the scan page.
+ * From a read to the shop's reply: the one send per visitor, the newest submission, the 10 s limit,
+ * the placeholder, the card of a scan without an answer and "Opnieuw". What a verdict then does is
+ * `VerdictFeedback`'s. Only the newest submission's outcome is shown. Lives as long as the page.
  */
 @Injectable()
 export class VerdictFlow {
   private readonly auth = inject(AuthService);
   private readonly shared = inject(SharedService);
   private readonly env = inject(EnvService);
-  private readonly vibration = inject(VIBRATION);
-  private readonly alerts = inject(AlertController);
   private readonly notices = inject(AlertService);
-  private readonly counters = inject(ScanCounters);
-  private readonly sound = inject(VerdictSoundService);
+  private readonly feedback = inject(VerdictFeedback);
   private readonly timing = inject(SCAN_TIMING);
 
   /** A read code is being submitted: no card shows. */
   readonly isLoadingTicket = signal(false);
   /** The submission has waited long enough for the loading placeholder to show. */
   readonly placeholderShown = signal(false);
-  /** The number for the check by number; no control of the scan screen sets it. */
-  readonly ticketnumber = signal<string | undefined>(undefined);
   /** The latest scan got no answer from the shop. */
   readonly noAnswer = signal<NoAnswer | null>(null);
   /** The code of the card on screen was read again, and not sent again. */
@@ -102,16 +74,11 @@ export class VerdictFlow {
   private lastSend: { payload: string; at: number } | null = null;
   private placeholderTimer: ReturnType<typeof setTimeout> | undefined;
   private seenAgainTimer: ReturnType<typeof setTimeout> | undefined;
-  private alive = true;
-  private screen: VerdictScreen = { settled: () => undefined, draw: () => undefined };
   /** Signed out: no read and no reply of the last user may reach the next one's screen. */
   private signedOut = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.alive = false;
-      clearTimeout(this.seenAgainTimer);
-    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.seenAgainTimer));
     this.auth.signedOut.pipe(takeUntilDestroyed()).subscribe(() => {
       this.signedOut = true;
       this.current = null;
@@ -123,7 +90,7 @@ export class VerdictFlow {
   }
 
   connect(screen: VerdictScreen): void {
-    this.screen = screen;
+    this.feedback.connect(screen);
   }
 
   /** The camera opened: the placeholder gives way to the camera overlay. */
@@ -229,76 +196,15 @@ export class VerdictFlow {
     this.seenAgain.set(false);
   }
 
-  checkTicketByNumber(): void {
-    const number = this.ticketnumber();
-    const submission = this.begin(textOf(number));
-    this.auth.scanTicket(number).then(
-      (reply: unknown) => {
-        if (!this.end(submission) || !isRecord(reply)) return;
-        reply['ticketnumber'] = number;
-        this.showResult(reply);
-        this.followUp(reply);
-      },
-      (err: unknown) => {
-        console.error(err);
-        this.end(submission);
-      },
-    );
-  }
-
-  forceScanTicket(result: ScanResult): void {
-    const number = result.ticketnumber;
-    this.auth.forceScanTicket(number).then(
-      (reply) => {
-        // The card may have been cleared by a failed submission meanwhile; then there is
-        // nothing left to change.
-        if (!this.shared.scanData()) return;
-        this.shared.bgColor.set(this.shared.returnColor(reply.feedback));
-        this.shared.patchScanData({
-          feedback: reply.feedback,
-          status_message: reply.status_message,
-          title: reply.title,
-          ticketnumber: number,
-        });
-        const held = this.shared.scanData();
-        if (held && reply.feedback !== 'error') this.shared.setLastScanned(held);
-        this.screen.outcome?.({ kind: 'accepted', feedback: reply.feedback });
-      },
-      (err: unknown) => console.error(err),
-    );
-  }
-
-  getColor(feedback: unknown): ColorName {
-    return this.shared.returnColor(feedback);
-  }
-
-  alertColor(result: ScanResult): AlertStyle | null {
-    return alertColor(result);
-  }
-
-  async attentionAlert(note: AttentionNote, envelopeCode: unknown): Promise<void> {
-    const name = textOf(note.name);
-    const code = textOf(envelopeCode);
-    // A colour that is not one word names no class (and must not smuggle in others).
-    const color = textOf(note.color);
-    const alert = await this.alerts.create({
-      header: code === '' ? name : `${code}: ${name}`,
-      message: textOf(note.description),
-      cssClass: /^\S+$/.test(color) ? `attentieColor_${color}` : undefined,
-      buttons: [{ text: 'Gelezen & gedaan', cssClass: 'alertAction' }],
-    });
-    await alert.present();
-  }
-
   /** A new submission, which makes every earlier one's outcome stale. */
-  private begin(payload: string): Submission {
+  begin(payload: string): Submission {
     const submission: Submission = { payload, settled: false };
     this.current = submission;
     return submission;
   }
 
   /** Settles a submission once; true when it is still the newest, so its outcome shows. */
-  private end(submission: Submission, timer?: ReturnType<typeof setTimeout>): boolean {
+  end(submission: Submission, timer?: ReturnType<typeof setTimeout>): boolean {
     if (submission.settled) return false;
     submission.settled = true;
     clearTimeout(timer);
@@ -316,87 +222,28 @@ export class VerdictFlow {
       this.placeholderTimer = setTimeout(() => {
         if (!this.isLoadingTicket()) return;
         this.placeholderShown.set(true);
-        this.screen.waiting?.();
+        this.feedback.screen.waiting?.();
       }, PLACEHOLDER_DELAY_MS);
     }
   }
 
   private onScanReply(reply: ScanResult): void {
-    this.screen.settled();
-    this.showResult(reply, false);
-    this.vibration.vibrate(reply.feedback === 'success' ? 80 : 400);
-    this.screen.outcome?.({
-      kind: 'verdict',
-      feedback: reply.feedback,
-      note: isRecord(reply.attention),
-    });
-    // Banner, sound, counters request and note wait for the card to be on screen: none of them
-    // may hold back the frame that shows the verdict.
-    this.drawNow(() => {
-      if (this.shared.scanData() === reply) this.showInBanner(reply);
-      this.sound.announce(reply.feedback);
-      this.followUp(reply);
-    });
-  }
-
-  /**
-   * The verdict in the very next frame, marked for the scan benchmark; `painted` runs once that
-   * frame has been painted.
-   */
-  private drawNow(painted: () => void): void {
-    if (!this.alive) return;
-    this.screen.draw();
-    this.timing.layOutNow();
-    this.timing.mark('entrador:card-drawn');
-    this.timing.atNextFrame((frameTime) => {
-      this.timing.mark('entrador:frame-begun', frameTime);
-      this.timing.mark('entrador:card-painted');
-    });
-    this.timing.afterPaint(() => {
-      if (this.alive) painted();
-    });
+    this.feedback.screen.settled();
+    this.noAnswer.set(null);
+    this.feedback.verdict(reply);
   }
 
   /** Nothing admitted, nothing counted: the card says so and offers the same code again. */
   private onScanFailure(err: unknown, payload: string): void {
     console.error(err);
-    this.screen.settled();
+    this.feedback.screen.settled();
     // Its read may come again at once: that is the retry the card asks for.
     this.lastSend = null;
-    this.shared.bgColor.set('');
-    this.shared.scanData.set(false);
-    // The banner still shows the visitor before: say so, until the next verdict.
-    this.shared.markLastScannedStale(true);
+    this.feedback.noVerdict();
     this.noAnswer.set({
       payload,
       ticketNumber: TICKET_NUMBER.test(payload) ? payload.toUpperCase() : null,
     });
-    this.screen.outcome?.({ kind: 'no-answer' });
-  }
-
-  private showResult(result: ScanResult, banner = true): void {
-    this.noAnswer.set(null);
-    this.shared.scanData.set(result);
-    this.shared.bgColor.set(this.shared.returnColor(result.feedback));
-    if (banner) this.showInBanner(result);
-  }
-
-  private showInBanner(result: ScanResult): void {
-    if (result.feedback !== 'error') this.shared.setLastScanned(result);
-    else this.shared.markLastScannedStale(false);
-  }
-
-  /** Counters with the ticket's event, then the attention note over the card. */
-  private followUp(result: ScanResult): void {
-    const ticket: unknown = result.ticket_data;
-    this.counters.getAmountTickets(isRecord(ticket) ? idOf(ticket['event_id']) : undefined);
-    const note: unknown = result.attention;
-    if (isRecord(note)) {
-      const holder: unknown = result.naw;
-      void this.attentionAlert(
-        note as AttentionNote,
-        isRecord(holder) ? holder['envelope_code'] : undefined,
-      );
-    }
+    this.feedback.screen.outcome?.({ kind: 'no-answer' });
   }
 }
