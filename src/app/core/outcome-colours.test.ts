@@ -37,7 +37,9 @@ describe('outcome colours', () => {
     const report = colourReport(OUTCOME_COLOURS);
     for (const name of ['danger', 'warning', 'blue'] as const) {
       for (const vision of VISIONS) {
-        expect(report[name].apart![vision], `${name}, ${vision}`).toBeGreaterThanOrEqual(AIMS.apart);
+        expect(report[name].apart![vision], `${name}, ${vision}`).toBeGreaterThanOrEqual(
+          AIMS.apart,
+        );
       }
     }
   });

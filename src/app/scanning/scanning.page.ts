@@ -6,6 +6,7 @@ import {
   computed,
   inject,
 } from '@angular/core';
+import { formatDate } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,6 +31,13 @@ import { ScanCounters } from './scan-counters';
 import { ScanQueue } from './scan-queue';
 import { VerdictFeedback } from './verdict-feedback';
 import { NO_ANSWER_TITLE, SEEN_AGAIN, VerdictFlow } from './verdict-flow';
+
+/** The door's own clock: the time to hold beside the phone's. */
+export function seenAgainLine(answeredAt: number | null): string {
+  return answeredAt === null
+    ? SEEN_AGAIN
+    : `${SEEN_AGAIN}, antwoord van ${formatDate(answeredAt, 'HH:mm:ss', 'nl')}`;
+}
 
 /**
  * The scan tab: camera overlay, loading placeholder, verdict card or idle view. It wires the
@@ -78,7 +86,10 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
   private closingForVerdict = false;
 
   protected readonly bgColor = this.shared.bgColor;
-  protected readonly seenAgainText = SEEN_AGAIN;
+  /** "Al gelezen" with the time of the answer it repeats, or null while the code was not read again. */
+  protected readonly seenAgain = computed(() =>
+    this.verdicts.seenAgain() ? seenAgainLine(this.verdicts.answeredAt()) : null,
+  );
   /** A new card whenever the held result is set or changed in place. */
   protected readonly card = computed(() => {
     const result = this.shared.scanData();
@@ -93,7 +104,7 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
     if (!v) return '';
     const message = v.underTitle?.message ?? (v.block === 'details' ? v.statusMessage : '');
     const typeName = v.underTitle?.typeName ?? '';
-    const again = this.verdicts.seenAgain() ? SEEN_AGAIN : '';
+    const again = this.seenAgain() ?? '';
     return [again, v.title, message, typeName, v.underTitle?.period ?? '', v.ticketNumber]
       .filter((part) => part !== '')
       .join('. ');

@@ -46,6 +46,11 @@ export interface Submission {
 /** A read that is a ticket number as such (a keyboard scanner's barcode), not a link or a code. */
 const TICKET_NUMBER = /^(?=.*\d)[A-Za-z0-9][A-Za-z0-9-]{2,23}$/;
 
+/** The ticket number a payload shows, or null for a code that shows none. */
+function ticketNumberOf(payload: string): string | null {
+  return TICKET_NUMBER.test(payload) ? payload.toUpperCase() : null;
+}
+
 /**
  * From a read to the shop's reply: the one send per visitor, the newest submission, the 10 s limit,
  * the placeholder, the card of a scan without an answer and "Opnieuw". What a verdict then does is
@@ -68,6 +73,10 @@ export class VerdictFlow {
   readonly noAnswer = signal<NoAnswer | null>(null);
   /** The code of the card on screen was read again, and not sent again. */
   readonly seenAgain = signal(false);
+  /** The ticket number of the code whose reply is awaited, or null for a code that shows none. */
+  readonly checking = signal<string | null>(null);
+  /** When the shop answered the latest scan (ms since the epoch): what "Al gelezen" repeats. */
+  readonly answeredAt = signal<number | null>(null);
 
   private current: Submission | null = null;
   /** The latest send, which a read of the same code within the window repeats. */
@@ -162,6 +171,7 @@ export class VerdictFlow {
   private send(payload: string): void {
     const submission = this.begin(payload);
     this.lastSend = { payload, at: Date.now() };
+    this.checking.set(ticketNumberOf(payload));
     this.noAnswer.set(null);
     this.endSeenAgain();
     this.loading(true);
@@ -222,6 +232,7 @@ export class VerdictFlow {
       this.placeholderTimer = setTimeout(() => {
         if (!this.isLoadingTicket()) return;
         this.placeholderShown.set(true);
+        this.shared.markLastScannedPending();
         this.feedback.screen.waiting?.();
       }, PLACEHOLDER_DELAY_MS);
     }
@@ -230,6 +241,7 @@ export class VerdictFlow {
   private onScanReply(reply: ScanResult): void {
     this.feedback.screen.settled();
     this.noAnswer.set(null);
+    this.answeredAt.set(Date.now());
     this.feedback.verdict(reply);
   }
 
@@ -242,7 +254,7 @@ export class VerdictFlow {
     this.feedback.noVerdict();
     this.noAnswer.set({
       payload,
-      ticketNumber: TICKET_NUMBER.test(payload) ? payload.toUpperCase() : null,
+      ticketNumber: ticketNumberOf(payload),
     });
     this.feedback.screen.outcome?.({ kind: 'no-answer' });
   }

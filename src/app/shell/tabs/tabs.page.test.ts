@@ -124,6 +124,22 @@ describe('TabsPage', () => {
     expect(banner()!.classList).not.toContain('stale');
   });
 
+  it('while a reply is awaited shows neither the colour nor the number of the visitor before', async () => {
+    shared.setLastScanned({ feedback: 'success', ticketnumber: 'T-1' });
+    shared.markLastScannedPending();
+    await settle();
+    const shown = banner()!;
+    expect(shown.classList).toContain('pending');
+    expect(shown.textContent?.trim()).toBe('Ticket wordt gecontroleerd');
+    expect(shown.querySelector('ion-icon')!.getAttribute('name')).toBe('hourglass-outline');
+    const arrow = tabButton('scanlog').querySelector<HTMLIonIconElement>('.banner-arrow')!;
+    expect(arrow.color).toBe('medium');
+    shared.setLastScanned({ feedback: 'wrong_event', ticketnumber: 'T-2' });
+    await settle();
+    expect(banner()!.classList).not.toContain('pending');
+    expect(banner()!.textContent?.trim()).toBe('T-2');
+  });
+
   it('follows a result changed in place, and hides when the banner is cleared', async () => {
     const held: ScanResult = { feedback: 'blue', ticketnumber: 'T-7' };
     shared.scanData.set(held);
