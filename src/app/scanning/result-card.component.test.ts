@@ -112,11 +112,11 @@ describe('ResultCardComponent', () => {
     'a "%s" ticket whose type has alert "%s" tints the header between borders of it',
     (feedback, alert, border, tint) => {
       const card = render({ ...full(feedback), ticket_data: { naam: 'VIP', alert } });
-      const header = card.el.querySelector<HTMLElement>('.card-header')!;
+      const header = card.el.querySelector<HTMLElement>('.card-header .heading')!;
       expect(header.classList).toContain('alerted');
       expect(header.style.getPropertyValue('--alert-colour')).toBe(border);
       expect(header.style.getPropertyValue('--alert-tint')).toBe(tint);
-      expect(card.el.querySelectorAll('.card-header .type-name').length).toBe(1);
+      expect(card.el.querySelectorAll('.heading .type-name').length).toBe(1);
       expect(card.text('.type-name')).toBe('VIP');
     },
   );
@@ -125,7 +125,7 @@ describe('ResultCardComponent', () => {
     'gives no alert style when alert is %j, which is no colour',
     (alert) => {
       const card = render({ ...full('success'), ticket_data: { naam: 'VIP', alert } as never });
-      const header = card.el.querySelector<HTMLElement>('.card-header')!;
+      const header = card.el.querySelector<HTMLElement>('.card-header .heading')!;
       expect(header.classList).not.toContain('alerted');
       expect(header.getAttribute('style') ?? '').toBe('');
       expect(card.el.querySelector('.type-name')).toBeNull();
