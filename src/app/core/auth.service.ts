@@ -117,6 +117,14 @@ export class AuthService {
     return this.call('GET', 'get_scan_log');
   }
 
+  /**
+   * The scan log, read by `read` from the reply's bytes instead of parsed here (a large log can be
+   * parsed and counted off the main thread), under the same reply-auth rule.
+   */
+  readScanLog<T extends AuthReply>(read: (bytes: ArrayBuffer) => Promise<T>): Promise<T> {
+    return this.transport.signedRead<T>('GET', 'get_scan_log', undefined, this.token(), read);
+  }
+
   getTotalTickets(eventArray: Identifier[]): Promise<TotalTicketsReply> {
     return this.call('POST', 'get_total_tickets', { event_array: eventArray });
   }

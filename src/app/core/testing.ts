@@ -9,6 +9,7 @@ import { AlertService } from './alert.service';
 import { AuthService } from './auth.service';
 import {
   AttendeeListReply,
+  AuthReply,
   EventStatsReply,
   EventSummary,
   ForceAcceptReply,
@@ -137,6 +138,7 @@ export type FakeOp =
   | 'getEventData'
   | 'getOrderData'
   | 'getScanLog'
+  | 'readScanLog'
   | 'getTotalTickets';
 
 /**
@@ -159,6 +161,7 @@ export class FakeAuth implements Pick<
     getEventData: [],
     getOrderData: [],
     getScanLog: [],
+    readScanLog: [],
     getTotalTickets: [],
   };
   logouts = 0;
@@ -198,6 +201,10 @@ export class FakeAuth implements Pick<
   }
   getScanLog(): Promise<ScanLogReply> {
     return this.request('getScanLog');
+  }
+  /** Pending with the reader as its `arg`: a test runs it on the bytes it answers with. */
+  readScanLog<T extends AuthReply>(read: (bytes: ArrayBuffer) => Promise<T>): Promise<T> {
+    return this.request('readScanLog', read);
   }
   getTotalTickets(eventArray: Identifier[]): Promise<TotalTicketsReply> {
     return this.request('getTotalTickets', eventArray);
