@@ -248,7 +248,11 @@ test('every control of the scan screen and every way back is at least 44 x 44', 
 
   for (const path of ['/order/1', '/information/1', '/organizer', '/account']) {
     await openInApp(page, path);
-    const back = page.locator('ion-back-button').filter({ visible: true });
+    // Once the screen has slid in, alone.
+    const shown = page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    await expect(shown).toHaveCount(1);
+    await expect(page.locator('.ion-page-invisible, .header-transitioning')).toHaveCount(0);
+    const back = shown.locator('ion-back-button');
     await expect(back).toHaveCount(1);
     await expectTappable(back, `the way back of ${path}`);
   }
