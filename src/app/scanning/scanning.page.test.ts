@@ -4,7 +4,8 @@ import { SharedService } from '../core/shared.service';
 import { QR_SCANNER } from '../platform/qr-scanner';
 import { ScanningPage } from './scanning.page';
 import { SHOP_HOST, scanFakes, settle } from './testing';
-import { BUSY_NOTICE, PLACEHOLDER_DELAY_MS } from './verdict-flow';
+import { PLACEHOLDER_DELAY_MS } from './submissions';
+import { BUSY_NOTICE } from './verdict-flow';
 
 const CODE = 'Q'.repeat(32);
 const LINK = `https://${SHOP_HOST}/ticket?c=${CODE}`;
@@ -332,7 +333,10 @@ describe('ScanningPage', () => {
       expect(text('[data-testid=no-answer-card] .title')).toBe('Geen antwoord van de ticketshop');
       expect(text('[data-testid=no-answer-card] .ticket-number')).toBe('FS-0001234');
       expect(text('[data-testid=verdict-announcement]')).toBe(
-        'Geen antwoord van de ticketshop. FS-0001234',
+        'Geen antwoord van de ticketshop. FS-0001234. Het is niet bekend of dit ticket is gecontroleerd.',
+      );
+      expect(text('[data-testid=no-answer-card] .message')).toBe(
+        'Het is niet bekend of dit ticket is gecontroleerd.',
       );
       expect(f.notices.toasts).toEqual([]);
       el.querySelector<HTMLElement>('[data-testid=no-answer-card] button')!.click();

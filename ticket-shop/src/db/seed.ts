@@ -616,6 +616,8 @@ export function buildSeed({ now, seed, tickets: bulkCount }: SeedOptions): SeedD
   // claims its own. Last, so every ticket and order above keeps its number.
   demoTickets('success', [...Array<number>(32).fill(1), 2, 2, 3, 3, 4, 4, 5, 5]);
   demoTickets('too_early', [7, 7, 10, 10]);
+  // The check-in by hand asks the shop too, so it needs too-early tickets of its own.
+  demoTickets('too_early', [7, 10, 7, 10, 7, 10]);
   scanLog.sort((a, b) => a.at - b.at);
 
   return {

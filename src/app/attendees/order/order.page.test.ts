@@ -122,7 +122,7 @@ describe('OrderPage', () => {
     const row = ticket({ ticketnummer: 'ZK2', status: 1 });
     await open({ auth: true, naw_data: [row] });
     el.querySelector<HTMLElement>('.order-row ion-item-option')!.click();
-    f.auth.last('forceScanTicket').resolve({ auth: true, feedback: 'success', title: 'Geldig' });
+    f.auth.last('scanTicket').resolve({ auth: true, feedback: 'success', title: 'Geldig' });
     await draw();
     expect(held).toMatchObject({ feedback: 'success', title: 'Geldig', ticketnumber: 'ZK2' });
     expect(shared.lastScanned()).toBe(false);
