@@ -40,6 +40,7 @@ export class ResultCardComponent {
    */
   readonly seenAgain = input<string | null>(null);
   readonly accept = output<void>();
+  readonly refuse = output<void>();
   readonly openOrder = output<string>();
 
   protected readonly personIcon = PERSON_MASK;
