@@ -147,9 +147,21 @@ export type FakeOp =
  */
 export class FakeAuth implements Pick<
   AuthService,
-  FakeOp | 'events' | 'userID' | 'logout' | 'signedOut'
+  | FakeOp
+  | 'events'
+  | 'userID'
+  | 'logout'
+  | 'signedOut'
+  | 'scanUserName'
+  | 'knowScanUser'
+  | 'notChecked'
 > {
   readonly events = signal<EventSummary[] | undefined>([]);
+  /** The signed-in scan user's name, as the test sets it. */
+  readonly scanUserName = signal<string | null>(null);
+  /** How often the name was asked for, and the tickets a sign-out left unchecked. */
+  userAsked = 0;
+  readonly unchecked: string[] = [];
   readonly userID = signal<Identifier | undefined>(undefined);
   readonly pending: Record<FakeOp, Pending[]> = {
     user: [],
@@ -212,6 +224,12 @@ export class FakeAuth implements Pick<
   logout(): void {
     this.logouts++;
     this.ends.next();
+  }
+  knowScanUser(): void {
+    this.userAsked++;
+  }
+  notChecked(ticket: string): void {
+    this.unchecked.push(ticket);
   }
 
   /** The last request of a kind. */
