@@ -9,6 +9,7 @@ import { AlertService } from './alert.service';
 import { AuthService } from './auth.service';
 import {
   AttendeeListReply,
+  AuthReply,
   EventStatsReply,
   EventSummary,
   ForceAcceptReply,
@@ -137,6 +138,7 @@ export type FakeOp =
   | 'getEventData'
   | 'getOrderData'
   | 'getScanLog'
+  | 'readScanLog'
   | 'getTotalTickets';
 
 /**
@@ -145,9 +147,21 @@ export type FakeOp =
  */
 export class FakeAuth implements Pick<
   AuthService,
-  FakeOp | 'events' | 'userID' | 'logout' | 'signedOut'
+  | FakeOp
+  | 'events'
+  | 'userID'
+  | 'logout'
+  | 'signedOut'
+  | 'scanUserName'
+  | 'knowScanUser'
+  | 'notChecked'
 > {
   readonly events = signal<EventSummary[] | undefined>([]);
+  /** The signed-in scan user's name, as the test sets it. */
+  readonly scanUserName = signal<string | null>(null);
+  /** How often the name was asked for, and the tickets a sign-out left unchecked. */
+  userAsked = 0;
+  readonly unchecked: string[] = [];
   readonly userID = signal<Identifier | undefined>(undefined);
   readonly pending: Record<FakeOp, Pending[]> = {
     user: [],
@@ -159,6 +173,7 @@ export class FakeAuth implements Pick<
     getEventData: [],
     getOrderData: [],
     getScanLog: [],
+    readScanLog: [],
     getTotalTickets: [],
   };
   logouts = 0;
@@ -199,12 +214,22 @@ export class FakeAuth implements Pick<
   getScanLog(): Promise<ScanLogReply> {
     return this.request('getScanLog');
   }
+  /** Pending with the reader as its `arg`: a test runs it on the bytes it answers with. */
+  readScanLog<T extends AuthReply>(read: (bytes: ArrayBuffer) => Promise<T>): Promise<T> {
+    return this.request('readScanLog', read);
+  }
   getTotalTickets(eventArray: Identifier[]): Promise<TotalTicketsReply> {
     return this.request('getTotalTickets', eventArray);
   }
   logout(): void {
     this.logouts++;
     this.ends.next();
+  }
+  knowScanUser(): void {
+    this.userAsked++;
+  }
+  notChecked(ticket: string): void {
+    this.unchecked.push(ticket);
   }
 
   /** The last request of a kind. */

@@ -14,13 +14,18 @@ const full = (feedback: unknown): ScanResult => ({
   status_message: 'Bericht',
   ticketnumber: 'ab-123',
   ticket_sort: 'normal',
-  ticket_data: { naam: 'Staanplaats', geldig_van: FROM, geldig_tot: TO, alert: null },
+  ticket_data: { event_id: 12, naam: 'Staanplaats', geldig_van: FROM, geldig_tot: TO, alert: null },
   naw: { voornaam: 'Sanne', achternaam: 'de Boer', ID: 77 },
 });
 
+const EVENTS = [
+  { ID: 3, name: 'Zomerfestival' },
+  { ID: 12, name: 'Winterbal' },
+];
+
 function render(result: ScanResult) {
   const fixture = TestBed.createComponent(ResultCardComponent);
-  fixture.componentRef.setInput('view', resultView(result));
+  fixture.componentRef.setInput('view', resultView(result, EVENTS));
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   const text = (selector: string) => el.querySelector(selector)?.textContent?.trim() ?? null;
@@ -38,14 +43,14 @@ describe('ResultCardComponent', () => {
     ['is_ticked', '/assets/times.svg', 'danger', [], 'details', ['Bekijk bestelling']],
     ['wrong_event', '/assets/times.svg', 'danger', [], 'details', []],
     ['error', '/assets/times.svg', 'danger', [], 'details', []],
-    ['wrong_type', '/assets/warning.svg', 'warning', ['type'], 'none', []],
+    ['wrong_type', '/assets/warning.svg', 'warning', ['type'], 'details', []],
     [
       'blue',
       '/assets/clock.svg',
       'blue',
-      ['message', 'type', 'period'],
+      ['message', 'type', 'event', 'period'],
       'decision',
-      ['Accepteren', 'Bekijk bestelling'],
+      ['Accepteren', 'Weigeren', 'Bekijk bestelling'],
     ],
     ['unheard_of', null, 'dark', [], 'details', ['Bekijk bestelling']],
     [undefined, null, 'dark', [], 'details', ['Bekijk bestelling']],
@@ -59,6 +64,7 @@ describe('ResultCardComponent', () => {
       expect(card.text('.ticket-number')).toBe('AB-123');
       expect(card.text('.blue-message')).toBe(under.includes('message') ? 'Bericht' : null);
       expect(card.text('.type-name')).toBe(under.includes('type') ? 'Staanplaats' : null);
+      expect(card.text('.event-name')).toBe(under.includes('event') ? 'Winterbal' : null);
       expect(card.text('.card-header .period')).toBe(under.includes('period') ? PERIOD : null);
       expect(card.text('.status-message')).toBe(block === 'details' ? 'Bericht' : null);
       expect(card.text('.question')).toBe(block === 'decision' ? 'Wat wil je doen?' : null);
@@ -150,16 +156,47 @@ describe('ResultCardComponent', () => {
     expect(card.el.querySelector('.holder b')).toBeNull();
   });
 
-  it('emits the accept and order actions', () => {
+  it('emits the accept, refuse and order actions', () => {
     const card = render(full('blue'));
     const accepted = vi.fn();
+    const refused = vi.fn();
     const orders: string[] = [];
     card.fixture.componentInstance.accept.subscribe(accepted);
+    card.fixture.componentInstance.refuse.subscribe(refused);
     card.fixture.componentInstance.openOrder.subscribe((id) => orders.push(id));
-    const [accept, order] = card.el.querySelectorAll<HTMLElement>('button.card-button');
+    const [accept, refuse, order] = card.el.querySelectorAll<HTMLElement>('button.card-button');
     accept!.click();
+    refuse!.click();
     order!.click();
     expect(accepted).toHaveBeenCalledOnce();
+    expect(refused).toHaveBeenCalledOnce();
     expect(orders).toEqual(['77']);
+  });
+
+  it.each([
+    ['12', 'Winterbal'],
+    [3, 'Zomerfestival'],
+    [99, null],
+    [{ id: 12 }, null],
+  ])('names the event %j of a ticket that asks for a decision: %s', (eventId, name) => {
+    const result = full('blue');
+    const card = render({
+      ...result,
+      ticket_data: { ...result.ticket_data, event_id: eventId } as never,
+    });
+    expect(card.text('.event-name')).toBe(name);
+  });
+
+  it('"Verkeerde ingang" shows the shop\'s message and the holder, and offers no order', () => {
+    const card = render({
+      ...full('wrong_type'),
+      status_message: 'Tickets "Backstage" worden bij een andere ingang gescand.',
+    });
+    expect(card.text('.status-message')).toBe(
+      'Tickets "Backstage" worden bij een andere ingang gescand.',
+    );
+    const rows = [...card.el.querySelectorAll('.holder li')].map((li) => li.textContent?.trim());
+    expect(rows).toEqual(['Sanne de Boer', PERIOD]);
+    expect(card.buttons()).toEqual([]);
   });
 });

@@ -37,6 +37,7 @@ export class ResultCardComponent {
   /** The code was read again within moments, and not sent again: this verdict still holds. */
   readonly seenAgain = input(false);
   readonly accept = output<void>();
+  readonly refuse = output<void>();
   readonly openOrder = output<string>();
 
   protected readonly personIcon = PERSON_MASK;

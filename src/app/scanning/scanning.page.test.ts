@@ -3,13 +3,12 @@ import { provideIonicAngular } from '@ionic/angular';
 import { SharedService } from '../core/shared.service';
 import { CameraSession } from './camera-session';
 import { provideDoorJobs } from './door-jobs';
-import { ManualChecks } from './manual-checks';
 import { ScanCounters } from './scan-counters';
 import { ScanQueue } from './scan-queue';
 import { ScanningPage } from './scanning.page';
-import { SHOP_HOST, scanFakes, settle } from './testing';
-import { VerdictFeedback } from './verdict-feedback';
-import { BUSY_NOTICE, PLACEHOLDER_DELAY_MS, VerdictFlow } from './verdict-flow';
+import { SHOP_HOST, VERDICT_UNITS, scanFakes, settle } from './testing';
+import { PLACEHOLDER_DELAY_MS } from './submissions';
+import { BUSY_NOTICE } from './verdict-flow';
 
 const CODE = 'Q'.repeat(32);
 const LINK = `https://${SHOP_HOST}/ticket?c=${CODE}`;
@@ -36,15 +35,7 @@ describe('ScanningPage', () => {
     // The test's camera instead of the real one.
     TestBed.overrideComponent(ScanningPage, {
       set: {
-        providers: [
-          CameraSession,
-          ScanCounters,
-          VerdictFeedback,
-          VerdictFlow,
-          ManualChecks,
-          ScanQueue,
-          provideDoorJobs(),
-        ],
+        providers: [CameraSession, ScanCounters, ...VERDICT_UNITS, ScanQueue, provideDoorJobs()],
       },
     });
     shared = TestBed.inject(SharedService);
@@ -345,7 +336,10 @@ describe('ScanningPage', () => {
       expect(text('[data-testid=no-answer-card] .title')).toBe('Geen antwoord van de ticketshop');
       expect(text('[data-testid=no-answer-card] .ticket-number')).toBe('FS-0001234');
       expect(text('[data-testid=verdict-announcement]')).toBe(
-        'Geen antwoord van de ticketshop. FS-0001234',
+        'Geen antwoord van de ticketshop. FS-0001234. Het is niet bekend of dit ticket is gecontroleerd.',
+      );
+      expect(text('[data-testid=no-answer-card] .message')).toBe(
+        'Het is niet bekend of dit ticket is gecontroleerd.',
       );
       expect(f.notices.toasts).toEqual([]);
       el.querySelector<HTMLElement>('[data-testid=no-answer-card] button')!.click();

@@ -17,6 +17,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, flashlight, informationCircle, sync } from 'ionicons/icons';
+import { AuthService } from '../core/auth.service';
 import { SharedService } from '../core/shared.service';
 import { provideQrScanner } from '../platform/qr-scanner.provider';
 import { LottieComponent } from '../ui/lottie/lottie.component';
@@ -29,7 +30,10 @@ import { resultView } from './result-view';
 import { ScanCounters } from './scan-counters';
 import { ScanQueue } from './scan-queue';
 import { VerdictFeedback } from './verdict-feedback';
-import { NO_ANSWER_TITLE, SEEN_AGAIN, VerdictFlow } from './verdict-flow';
+import { NO_ANSWER_MESSAGE, NO_ANSWER_TITLE } from './late-answer';
+import { RereadWindow, SEEN_AGAIN } from './reread-window';
+import { Submissions } from './submissions';
+import { VerdictFlow } from './verdict-flow';
 
 /**
  * The scan tab: camera overlay, loading placeholder, verdict card or idle view. It wires the
@@ -54,6 +58,8 @@ import { NO_ANSWER_TITLE, SEEN_AGAIN, VerdictFlow } from './verdict-flow';
     CameraSession,
     ScanCounters,
     VerdictFeedback,
+    Submissions,
+    RereadWindow,
     VerdictFlow,
     ManualChecks,
     ScanQueue,
@@ -69,6 +75,7 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
   protected readonly verdicts = inject(VerdictFlow);
   private readonly manual = inject(ManualChecks);
   private readonly shared = inject(SharedService);
+  private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
   private readonly view = inject(ChangeDetectorRef);
   private readonly door = inject(DoorJobs);
@@ -82,19 +89,24 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
   /** A new card whenever the held result is set or changed in place. */
   protected readonly card = computed(() => {
     const result = this.shared.scanData();
-    return result ? resultView(result) : null;
+    return result ? resultView(result, this.auth.events()) : null;
   });
   /** What the card says, in one line; empty while there is none, so each verdict is news. */
   protected readonly announcement = computed(() => {
     if (this.camera.isOn() || this.verdicts.isLoadingTicket()) return '';
     const failed = this.verdicts.noAnswer();
-    if (failed) return [NO_ANSWER_TITLE, failed.ticketNumber ?? ''].filter((p) => p).join('. ');
+    if (failed) {
+      return [NO_ANSWER_TITLE, failed.ticketNumber ?? '', NO_ANSWER_MESSAGE]
+        .filter((p) => p)
+        .join('. ');
+    }
     const v = this.card();
     if (!v) return '';
     const message = v.underTitle?.message ?? (v.block === 'details' ? v.statusMessage : '');
     const typeName = v.underTitle?.typeName ?? '';
     const again = this.verdicts.seenAgain() ? SEEN_AGAIN : '';
-    return [again, v.title, message, typeName, v.underTitle?.period ?? '', v.ticketNumber]
+    const event = v.underTitle?.eventName ?? '';
+    return [again, v.title, message, typeName, event, v.underTitle?.period ?? '', v.ticketNumber]
       .filter((part) => part !== '')
       .join('. ');
   });
@@ -146,6 +158,10 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
   protected accept(): void {
     const result = this.shared.scanData();
     if (result) this.manual.forceScanTicket(result);
+  }
+
+  protected refuse(): void {
+    this.manual.refuse();
   }
 
   protected openOrder(id: string): void {

@@ -229,7 +229,8 @@ describe('DashboardPage', () => {
 
   it('opens the settings popover at the tapped button', async () => {
     el.querySelector<HTMLElement>('ion-header ion-button')!.click();
-    await draw();
+    // The popover's component is fetched with the first opening.
+    await vi.waitFor(() => expect(f.popovers.shown).toHaveLength(1));
     expect(f.popovers.shown).toEqual([
       expect.objectContaining({ component: SettingsPopover, backdropDismiss: true }),
     ]);
