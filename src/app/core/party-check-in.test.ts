@@ -206,5 +206,6 @@ describe('PartyCheckIn', () => {
     await replyTo('A1', { auth: false });
     await replyTo('A2', admitted);
     expect(f.auth.count('scanTicket')).toBe(4);
+    expect(f.auth.unchecked).toEqual(['A1']);
   });
 });

@@ -169,7 +169,11 @@ export class PartyCheckIn {
 
   private onReply(number: string, reply: unknown, late: boolean): void {
     const outcome = checkInOutcome(reply);
-    if (outcome === 'signed-out') return;
+    if (outcome === 'signed-out') {
+      // The login screen says which tickets the ended session left unchecked.
+      this.auth.notChecked(number);
+      return;
+    }
     if (outcome === 'unreadable' || !isRecord(reply)) {
       // A late reply that says nothing leaves the row as its time-out left it.
       if (!late) {
