@@ -1,12 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { SharedService } from '../core/shared.service';
-import { CameraSession } from './camera-session';
-import { provideDoorJobs } from './door-jobs';
-import { ScanCounters } from './scan-counters';
-import { ScanQueue } from './scan-queue';
+import { QR_SCANNER } from '../platform/qr-scanner';
 import { ScanningPage } from './scanning.page';
-import { SHOP_HOST, VERDICT_UNITS, scanFakes, settle } from './testing';
+import { SHOP_HOST, scanFakes, settle } from './testing';
 import { PLACEHOLDER_DELAY_MS } from './submissions';
 import { BUSY_NOTICE } from './verdict-flow';
 
@@ -31,13 +28,13 @@ describe('ScanningPage', () => {
 
   beforeEach(async () => {
     f = scanFakes();
-    TestBed.configureTestingModule({ providers: [provideIonicAngular(), ...f.providers] });
-    // The test's camera instead of the real one.
-    TestBed.overrideComponent(ScanningPage, {
-      set: {
-        providers: [CameraSession, ScanCounters, ...VERDICT_UNITS, ScanQueue, provideDoorJobs()],
-      },
+    TestBed.configureTestingModule({
+      imports: [ScanningPage],
+      providers: [provideIonicAngular(), ...f.providers],
     });
+    // The test's camera instead of the page's own: a provider override keeps the compiled page,
+    // where a component override would compile it again for every test.
+    TestBed.overrideProvider(QR_SCANNER, { useValue: f.scanner });
     shared = TestBed.inject(SharedService);
     stream = [];
     shared.getScannerStatus().subscribe(({ value }) => stream.push(value));

@@ -26,6 +26,17 @@ export interface DemoLogin {
   rights: string;
 }
 
+/**
+ * The demo PINs are public, so each is hashed once per process: a fresh shop, which the tests
+ * build for nearly every case, then costs no scrypt run per scan user.
+ */
+const demoPinHashes = new Map<string, string>();
+const demoPinHash = (pin: string): string => {
+  let hash = demoPinHashes.get(pin);
+  if (!hash) demoPinHashes.set(pin, (hash = hashPinSync(pin)));
+  return hash;
+};
+
 /** The logins of the demo data set, printed at start-up and listed in the README. */
 export const DEMO_LOGINS: DemoLogin[] = [
   {
@@ -397,7 +408,7 @@ export function buildSeed({ now, seed, tickets: bulkCount }: SeedOptions): SeedD
       id,
       organiser_id,
       username: login.username,
-      pin_hash: hashPinSync(login.pin),
+      pin_hash: demoPinHash(login.pin),
       firstname: firstname!,
       lastname: rest.join(' '),
       read_tutorial,
