@@ -253,12 +253,20 @@ export function fakeAuth(): { auth: FakeAuth; provider: Provider } {
 /** An alert controller that records the dialogs it was asked to show. */
 export class FakeAlertController {
   readonly shown: AlertOptions[] = [];
+  private readonly closers = new Map<AlertOptions, () => void>();
 
-  async create(options: AlertOptions) {
+  async create(
+    options: AlertOptions,
+  ): Promise<{ present(): Promise<void>; onDidDismiss?(): Promise<{ role?: string }> }> {
+    const closed = new Promise<{ role?: string }>((resolve) =>
+      this.closers.set(options, () => resolve({})),
+    );
     return {
       present: async () => {
         this.shown.push(options);
       },
+      /** Settles once a button of this dialog has been chosen. */
+      onDidDismiss: () => closed,
     };
   }
 
@@ -275,5 +283,6 @@ export class FakeAlertController {
     );
     if (!button || typeof button !== 'object') throw new Error(`no button ${text}`);
     void button.handler?.(values);
+    this.closers.get(this.last())?.();
   }
 }
