@@ -262,12 +262,18 @@ export function fakeAuth(): { auth: FakeAuth; provider: Provider } {
 /** An alert controller that records the dialogs it was asked to show. */
 export class FakeAlertController implements Pick<AlertController, 'create'> {
   readonly shown: AlertOptions[] = [];
+  private readonly closers = new Map<AlertOptions, () => void>();
 
   async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const dialog: Pick<HTMLIonAlertElement, 'present'> = {
+    const closed = new Promise<{ role?: string }>((resolve) =>
+      this.closers.set(options, () => resolve({})),
+    );
+    const dialog: Pick<HTMLIonAlertElement, 'present' | 'onDidDismiss'> = {
       present: async () => {
         this.shown.push(options);
       },
+      /** Settles once a button of this dialog has been chosen. */
+      onDidDismiss: () => closed,
     };
     // Handed out as the element: it has what the screens call of it, typed against the element.
     return dialog as HTMLIonAlertElement;
@@ -286,5 +292,6 @@ export class FakeAlertController implements Pick<AlertController, 'create'> {
     );
     if (!button || typeof button !== 'object') throw new Error(`no button ${text}`);
     void button.handler?.(values);
+    this.closers.get(this.last())?.();
   }
 }
