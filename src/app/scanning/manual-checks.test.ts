@@ -3,7 +3,7 @@ import { SharedService } from '../core/shared.service';
 import { ScanResult } from '../core/wire';
 import { ManualChecks } from './manual-checks';
 import { ScanCounters } from './scan-counters';
-import { scanFakes, settle } from './testing';
+import { VERDICT_UNITS, scanFakes, settle } from './testing';
 import { VerdictFeedback } from './verdict-feedback';
 import { VerdictFlow } from './verdict-flow';
 
@@ -18,7 +18,7 @@ describe('ManualChecks', () => {
     f = scanFakes();
     f.auth.events.set([{ ID: 'e1' }]);
     TestBed.configureTestingModule({
-      providers: [...f.providers, ScanCounters, VerdictFeedback, VerdictFlow, ManualChecks],
+      providers: [...f.providers, ScanCounters, ...VERDICT_UNITS],
     });
     shared = TestBed.inject(SharedService);
     flow = TestBed.inject(VerdictFlow);
@@ -79,6 +79,20 @@ describe('ManualChecks', () => {
       const banner = shared.lastScanned();
       expect(banner).toBe(result);
       expect(shared.returnColor(banner && banner.feedback)).toBe('danger');
+    });
+
+    it('"Weigeren" closes the card without a request, and tells the screen', async () => {
+      const outcomes: unknown[] = [];
+      TestBed.inject(VerdictFeedback).connect({
+        settled: () => undefined,
+        draw: () => undefined,
+        outcome: (o) => outcomes.push(o),
+      });
+      await scan(blue());
+      checks.refuse();
+      expect([shared.scanData(), shared.bgColor()]).toEqual([false, '']);
+      expect(f.auth.count('forceScanTicket')).toBe(0);
+      expect(outcomes.at(-1)).toEqual({ kind: 'declined' });
     });
 
     it('changes nothing on failure, or when the card was cleared meanwhile', async () => {

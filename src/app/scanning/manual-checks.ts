@@ -3,12 +3,13 @@ import { AuthService } from '../core/auth.service';
 import { isRecord, textOf } from '../core/helpers';
 import { SharedService } from '../core/shared.service';
 import { ScanResult } from '../core/wire';
+import { Submissions } from './submissions';
 import { VerdictFeedback } from './verdict-feedback';
 import { VerdictFlow } from './verdict-flow';
 
 /**
- * What the door decides by hand on the scan tab: "Accepteren" on a card that asks for a decision,
- * and the check of a ticket by its number. Lives as long as the scan page.
+ * What the door decides by hand on the scan tab: "Accepteren" or "Weigeren" on a card that asks
+ * for a decision, and the check of a ticket by its number. Lives as long as the scan page.
  */
 @Injectable()
 export class ManualChecks {
@@ -16,6 +17,7 @@ export class ManualChecks {
   private readonly shared = inject(SharedService);
   private readonly feedback = inject(VerdictFeedback);
   private readonly flow = inject(VerdictFlow);
+  private readonly submissions = inject(Submissions);
 
   /** The number for the check by number; no control of the scan screen sets it. */
   readonly ticketnumber = signal<string | undefined>(undefined);
@@ -23,10 +25,10 @@ export class ManualChecks {
   /** A check by number is a submission like a read: only the newest one's verdict shows. */
   checkTicketByNumber(): void {
     const number = this.ticketnumber();
-    const submission = this.flow.begin(textOf(number));
+    const submission = this.submissions.begin(textOf(number));
     this.auth.scanTicket(number).then(
       (reply: unknown) => {
-        if (!this.flow.end(submission) || !isRecord(reply)) return;
+        if (!this.submissions.end(submission) || !isRecord(reply)) return;
         reply['ticketnumber'] = number;
         this.flow.noAnswer.set(null);
         this.feedback.show(reply);
@@ -34,9 +36,17 @@ export class ManualChecks {
       },
       (err: unknown) => {
         console.error(err);
-        this.flow.end(submission);
+        this.submissions.end(submission);
       },
     );
+  }
+
+  /** "Weigeren": the card closes and nothing is sent; the shop has admitted nothing. */
+  refuse(): void {
+    if (!this.shared.scanData()) return;
+    this.shared.scanData.set(false);
+    this.shared.bgColor.set('');
+    this.feedback.screen.outcome?.({ kind: 'declined' });
   }
 
   forceScanTicket(result: ScanResult): void {
@@ -54,7 +64,7 @@ export class ManualChecks {
           ticketnumber: number,
         });
         const held = this.shared.scanData();
-        if (held && reply.feedback !== 'error') this.shared.setLastScanned(held);
+        if (held) this.shared.setLastScanned(held);
         this.feedback.screen.outcome?.({ kind: 'accepted', feedback: reply.feedback });
       },
       (err: unknown) => console.error(err),

@@ -85,6 +85,8 @@ export class ScanQueue {
     }
     if (!this.running()) return;
     this.clearHold();
+    // The door has decided and the card is gone: the next visitor at once.
+    if (outcome.kind === 'declined') return this.rearm();
     const hold = holdFor(outcome.feedback);
     if (outcome.kind === 'verdict' && outcome.note) this.note = { hold, shown: false };
     else this.hold(hold);

@@ -9,10 +9,14 @@ import { ScanCounters } from './scan-counters';
 import { SCAN_TIMING } from './scan-timing';
 import { VerdictSoundService } from './verdict-sound.service';
 
-/** What became of a scan: its verdict (with an attention note to come), an accept's, or none. */
+/**
+ * What became of a scan: its verdict (with an attention note to come), an accept's, the door's
+ * refusal of a ticket that asked for a decision, or none.
+ */
 export type VerdictOutcome =
   | { kind: 'verdict'; feedback: unknown; note: boolean }
   | { kind: 'accepted'; feedback: unknown }
+  | { kind: 'declined' }
   | { kind: 'no-answer' };
 
 /** What the screen does around a verdict. */
@@ -55,6 +59,11 @@ export class VerdictFeedback {
 
   connect(screen: VerdictScreen): void {
     this.connected = screen;
+  }
+
+  /** A result is on the card. */
+  hasCard(): boolean {
+    return this.shared.scanData() !== false;
   }
 
   /** A scan's verdict: on screen in the next frame, the rest once that frame is painted. */
@@ -117,9 +126,12 @@ export class VerdictFeedback {
     await alert.present();
   }
 
+  /**
+   * Every verdict, "error" too: a banner left on the visitor before would show their admission
+   * beside this refusal on every other tab.
+   */
   private showInBanner(result: ScanResult): void {
-    if (result.feedback !== 'error') this.shared.setLastScanned(result);
-    else this.shared.markLastScannedStale(false);
+    this.shared.setLastScanned(result);
   }
 
   /**

@@ -2,17 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
 import { SharedService } from '../core/shared.service';
 import { ScanResult } from '../core/wire';
+import { LATE_ADMISSION_MESSAGE } from './late-answer';
 import { resultView } from './result-view';
 import { ScanCounters } from './scan-counters';
-import { SHOP_HOST, scanFakes, settle } from './testing';
-import { VerdictFeedback } from './verdict-feedback';
-import {
-  PLACEHOLDER_DELAY_MS,
-  REREAD_WINDOW_MS,
-  SCAN_REPLY_TIMEOUT_MS,
-  SEEN_AGAIN_MS,
-  VerdictFlow,
-} from './verdict-flow';
+import { SHOP_HOST, VERDICT_UNITS, scanFakes, settle } from './testing';
+import { REREAD_WINDOW_MS, SEEN_AGAIN_MS } from './reread-window';
+import { PLACEHOLDER_DELAY_MS } from './submissions';
+import { SCAN_REPLY_TIMEOUT_MS, VerdictFlow } from './verdict-flow';
 
 const CODE = 'Q'.repeat(32);
 const LINK = `https://${SHOP_HOST}/ticket?c=${CODE}`;
@@ -30,7 +26,7 @@ describe('VerdictFlow', () => {
     f = scanFakes();
     f.auth.events.set([{ ID: 12 }, { ID: 5 }, { ID: 'e1' }]);
     TestBed.configureTestingModule({
-      providers: [...f.providers, ScanCounters, VerdictFeedback, VerdictFlow],
+      providers: [...f.providers, ScanCounters, ...VERDICT_UNITS],
     });
     shared = TestBed.inject(SharedService);
     flow = TestBed.inject(VerdictFlow);
@@ -189,7 +185,7 @@ describe('VerdictFlow', () => {
       expect(flow.placeholderShown()).toBe(false);
     });
 
-    it('counts as failed after 10 s, and its late reply is dropped', async () => {
+    it("counts as failed after 10 s; its late reply takes the card's place, sound and counts too", async () => {
       vi.useFakeTimers();
       flow.submit(LINK);
       await vi.advanceTimersByTimeAsync(SCAN_REPLY_TIMEOUT_MS - 1);
@@ -198,12 +194,99 @@ describe('VerdictFlow', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(flow.isLoadingTicket()).toBe(false);
       expect(flow.noAnswer()?.payload).toBe(CODE);
+      expect(screen).toEqual(['settled']);
 
-      f.auth.last('scanTicketeEnc').resolve({ feedback: 'success' });
+      const late: ScanResult = { feedback: 'success', ticket_data: { event_id: 5 } };
+      f.auth.last('scanTicketeEnc').resolve(late);
+      await vi.advanceTimersByTimeAsync(0);
+      paint();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(flow.noAnswer()).toBeNull();
+      expect(shared.scanData()).toBe(late);
+      expect(shared.lastScanned()).toBe(late);
+      expect(f.vibration.calls).toEqual([80]);
+      expect(f.sound.played).toEqual(['accepted']);
+      expect(f.auth.last('getTotalTickets').arg).toEqual([5]);
+      // The visitor may still hold the code up: not sent again.
+      expect(flow.submit(LINK)).toBe(false);
+    });
+
+    it.each([
+      ['a new read', () => flow.submit('other')],
+      ['"Opnieuw"', () => flow.retry()],
+      ['a tab change', () => flow.left()],
+      ['a sign-out', () => f.auth.logout()],
+    ])('a late reply after %s is dropped', async (_, meanwhile) => {
+      vi.useFakeTimers();
+      flow.submit(LINK);
+      const first = f.auth.last('scanTicketeEnc');
+      await vi.advanceTimersByTimeAsync(SCAN_REPLY_TIMEOUT_MS);
+      meanwhile();
+      first.resolve({ feedback: 'success', ticketnumber: 'T-1' });
       await vi.advanceTimersByTimeAsync(0);
       expect(shared.scanData()).toBe(false);
-      expect(flow.noAnswer()?.payload).toBe(CODE);
       expect(f.vibration.calls).toEqual([]);
+    });
+
+    describe('"Al gescand" by this same scan user after a scan without an answer', () => {
+      const ticked = (by: string): ScanResult => ({
+        feedback: 'is_ticked',
+        title: 'Al gescand',
+        status_message: `Dit ticket is al gescand op 3 jan 2027 11:02 door ${by}.`,
+        ticketnumber: 'FS-0001234',
+        naw: { voornaam: 'Sophie', achternaam: 'van der Meulen', ID: 7 },
+      });
+
+      beforeEach(() => f.auth.scanUserName.set('Lotte de Vries'));
+
+      it.each([
+        ['"Opnieuw" at once', 0, 'Lotte de Vries', () => flow.retry(), true],
+        ['a read of the same code', 0, 'Lotte de Vries', () => flow.submit(LINK), true],
+        ['"Opnieuw" after a minute', 60_000, 'Lotte de Vries', () => flow.retry(), false],
+        ['another scan user', 0, 'Sanne Bakker', () => flow.retry(), false],
+        ['a longer name', 0, 'Lotte de Vriesman', () => flow.retry(), false],
+      ])(
+        '%s (%d ms later, by %s): the admission it was %s',
+        async (_, after, by, again, admitted) => {
+          vi.useFakeTimers();
+          flow.submit(LINK);
+          f.auth.last('scanTicketeEnc').reject(new Error('offline'));
+          await vi.advanceTimersByTimeAsync(after);
+          expect(f.auth.userAsked).toBe(1);
+          again();
+          const reply = ticked(by);
+          f.auth.last('scanTicketeEnc').resolve(reply);
+          await vi.advanceTimersByTimeAsync(0);
+          const shown = shared.scanData();
+          if (admitted) {
+            expect(shown).toMatchObject({
+              feedback: 'success',
+              title: 'Ticket geldig',
+              status_message: LATE_ADMISSION_MESSAGE,
+              ticketnumber: 'FS-0001234',
+              naw: { voornaam: 'Sophie' },
+            });
+            expect(shared.bgColor()).toBe('success');
+            expect(f.vibration.calls).toEqual([80]);
+          } else {
+            expect(shown).toBe(reply);
+            expect(shared.bgColor()).toBe('danger');
+          }
+        },
+      );
+
+      it('without a send that got no answer, "Al gescand" by oneself stays a refusal', async () => {
+        await scan(ticked('Lotte de Vries'), LINK);
+        expect(shared.scanData()).toMatchObject({ feedback: 'is_ticked' });
+      });
+    });
+
+    it('a sign-out with a reply awaited names its ticket as not checked', async () => {
+      flow.submit('FS-0001234');
+      f.auth.logout();
+      flow.submit(LINK);
+      f.auth.logout();
+      expect(f.auth.unchecked).toEqual(['FS-0001234']);
     });
 
     it('a reply that is no record counts as failed', async () => {
