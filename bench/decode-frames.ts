@@ -480,8 +480,8 @@ export function cameraFrame(
       optics.blur = between(rand, 0.7, 1.1);
       break;
     case 'blurred':
-      optics.blur = module * between(rand, 0.3, 0.5);
-      optics.motion = rand() < 0.5 ? module * between(rand, 0.3, 0.9) : 0;
+      optics.blur = module * between(rand, 0.25, 0.45);
+      optics.motion = rand() < 0.5 ? module * between(rand, 0.2, 0.7) : 0;
       break;
     case 'noisy':
       // a dim hall: the sensor's gain brings the ticket up, and its noise with it
