@@ -12,6 +12,7 @@ import {
   textColours,
 } from './support/a11y';
 import type { DemoOutcome } from './support/demo-tickets';
+import { dialogsAtHand } from './support/notices';
 import { SCREENS } from './support/screens';
 import { scanButton, scanTicket } from './support/scan';
 import { expect, openApp, test } from './support/signed-in';
@@ -79,6 +80,7 @@ test.describe('axe finds nothing serious', () => {
     test('on the no-connection warning', async ({ page, context }) => {
       await page.goto('/login');
       await expect(page.getByLabel('Gebruikersnaam')).toBeVisible();
+      await dialogsAtHand(page);
       await context.setOffline(true);
       await expect(page.locator('ion-alert')).toContainText('Geen verbinding');
       await expectNoSeriousViolations(page, 'the no-connection warning');
@@ -246,6 +248,7 @@ test.describe('texts read at 4.5:1', () => {
 
   test('on every colour of the attention dialog', async ({ page }) => {
     await openApp(page);
+    await dialogsAtHand(page);
     for (let color = 0; color < 12; color++) {
       const dialog = await page.evaluateHandle(async (n) => {
         const alert = document.createElement('ion-alert') as HTMLElement & Overlay;

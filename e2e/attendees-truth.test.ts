@@ -63,7 +63,7 @@ test('signed in as kassa, a manual scan of a Backstage ticket shows "Verkeerde i
   await openInApp(page, orderPath);
   const row = orderRows(page).filter({ hasText: ticket.ticketnumber });
   await expect(row.locator('ion-item-option')).toHaveText('Scan ticket');
-  const reply = sent(page, 'force_accept_ticket');
+  const reply = sent(page, 'scan_ticket_by_number_app');
   await chooseInSheet(page, row, 'Scan ticket');
   expect((await reply)?.ok()).toBe(true);
   await expect
@@ -114,12 +114,12 @@ const RELEASE_FAILURES: [
   [
     'an HTTP 500',
     (page) => page.route('**/apiv3/force_ticket_available', (r) => r.fulfill({ status: 500 })),
-    'Geen antwoord van de ticketshop: het ticket is nog gescand. Probeer opnieuw.',
+    'Geen antwoord van de ticketshop. Het is niet bekend of het ticket weer geldig is. Probeer opnieuw.',
   ],
   [
     'an aborted request',
     (page) => page.route('**/apiv3/force_ticket_available', (r) => r.abort()),
-    'Geen antwoord van de ticketshop: het ticket is nog gescand. Probeer opnieuw.',
+    'Geen antwoord van de ticketshop. Het is niet bekend of het ticket weer geldig is. Probeer opnieuw.',
   ],
   [
     'no network',
@@ -130,7 +130,7 @@ const RELEASE_FAILURES: [
       await lost.getByRole('button', { name: 'Sluiten' }).click();
       await expect(lost).toHaveCount(0);
     },
-    'Geen antwoord van de ticketshop: het ticket is nog gescand. Probeer opnieuw.',
+    'Geen antwoord van de ticketshop. Het is niet bekend of het ticket weer geldig is. Probeer opnieuw.',
   ],
   [
     'a reply that released nothing',

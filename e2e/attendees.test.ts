@@ -147,7 +147,7 @@ test('a full swipe checks a ticket in, and another makes it valid again', async 
   await expect(row).toHaveCount(1);
   await expect(row.locator('.scanned-mark')).toHaveCount(0);
 
-  await swipeSending(page, row, 'force_accept_ticket');
+  await swipeSending(page, row, 'scan_ticket_by_number_app');
   await expect(row.locator('.scanned-mark')).toBeVisible();
   await expect(row.locator('ion-item-option')).toHaveText('Geldig maken');
   let now = (await demoTickets()).find((t) => t.code === ticket.code);
@@ -211,13 +211,13 @@ test("opens the order from a scanned ticket's card, whose result a manual scan t
   // Undone and scanned again by hand: the scan tab's result follows, the banner goes.
   await swipeSending(page, row, 'force_ticket_available');
   await expect(row.locator('.scanned-mark')).toHaveCount(0);
-  await swipeSending(page, row, 'force_accept_ticket');
+  await swipeSending(page, row, 'scan_ticket_by_number_app');
   await expect(row.locator('.scanned-mark')).toBeVisible();
   // The tab shell is drawn again once it shows.
   await page.locator('app-order ion-back-button').click();
   await expect(page).toHaveURL(/\/tabs\/scanning$/);
   await expect(page.locator('app-last-scan-banner')).toHaveCount(0);
-  await expect(card.locator('.title')).toHaveText('Handmatig geaccepteerd');
+  await expect(card.locator('.title')).toHaveText('Ticket geldig');
   await expect(card.locator('.ticket-number')).toHaveText(ticket.ticketnumber);
   await expect(card.locator('.holder li').first()).toHaveText(holder);
 });

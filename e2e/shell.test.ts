@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { dialogsAtHand } from './support/notices';
 
 test("losing the network shows the warning in the platform's look; its return closes it", async ({
   page,
@@ -6,6 +7,7 @@ test("losing the network shows the warning in the platform's look; its return cl
 }, testInfo) => {
   await page.goto('/login');
   await expect(page.getByLabel('Gebruikersnaam')).toBeVisible();
+  await dialogsAtHand(page);
 
   await context.setOffline(true);
   const warning = page.locator('ion-alert');

@@ -52,3 +52,14 @@ export function notices(page: Page): Promise<Notice[]> {
 export async function expectNotice(page: Page, message: string, color: string): Promise<void> {
   await expect.poll(() => notices(page)).toContainEqual({ message, color });
 }
+
+/**
+ * Waits until the app has fetched its dialogs' code, which it does once the first screen shows
+ * and the page is idle: a test that takes the network away right after the first screen would
+ * otherwise also take away the warning's own code (a build without its service worker).
+ */
+export async function dialogsAtHand(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    ['ion-alert', 'ion-toast', 'ion-modal', 'ion-popover'].every((t) => customElements.get(t)),
+  );
+}

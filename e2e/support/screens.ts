@@ -33,7 +33,16 @@ export const SCREENS: Screen[] = [
   },
   { path: '/tabs/naw', signedIn: true, shows: 'Zoeken' },
   { path: '/tabs/more', signedIn: true, shows: 'Meer' },
-  { path: '/information/1', signedIn: true, shows: 'Grafiek' },
+  {
+    path: '/information/1',
+    signedIn: true,
+    shows: 'Grafiek',
+    // The door view: its figures, its chart and its counting worker.
+    use: async (page) => {
+      await page.locator('ion-segment-button', { hasText: 'Deur' }).click();
+      await expect(page.getByTestId('door-all')).toBeVisible();
+    },
+  },
   { path: '/order/1', signedIn: true, shows: 'Bezoeker' },
   { path: '/organizer', signedIn: true, shows: 'Organisatie' },
   { path: '/more', signedIn: true, shows: 'Meer' },

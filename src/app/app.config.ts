@@ -15,12 +15,12 @@ import {
 import { provideServiceWorker } from '@angular/service-worker';
 // Deep imports: the package's index would pull every Ionic component used anywhere into main.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { isPlatform } from '@ionic/core/components';
 import { lookFor } from './platform/device-platform';
 import { keepLoadedFilesOffline, serviceWorkerWanted } from './platform/web-install';
 import { routes } from './shell/app.routes';
 import { NextScreenPreloading } from './shell/next-screen-preloading';
+import { provideIonic } from './shell/provide-ionic';
 import { provideOverlayBack } from './shell/overlay-back';
 import { UpdatePrompt } from './shell/update-prompt';
 
@@ -32,7 +32,7 @@ export const appConfig: ApplicationConfig = {
     { provide: REMOVE_STYLES_ON_COMPONENT_DESTROY, useValue: false },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Server texts reach notices and dialogs; they must never be read as markup.
-    provideIonicAngular({ mode: lookFor(isPlatform('android')), innerHTMLTemplatesEnabled: false }),
+    provideIonic({ mode: lookFor(isPlatform('android')), innerHTMLTemplatesEnabled: false }),
     // Only what the next screen needs: a cold start pays for no chart kit or tutorial slides.
     provideRouter(routes, withComponentInputBinding(), withPreloading(NextScreenPreloading)),
     provideOverlayBack(),

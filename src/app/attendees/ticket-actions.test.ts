@@ -1,14 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { SharedService } from '../core/shared.service';
 import { ScanResult } from '../core/wire';
+import { REPLY_TIMEOUT_MS } from '../core/ticket-requests';
 import {
   NOT_RELEASED_NOTICE,
   NO_REPLY_NOTICE,
-  STILL_SCANNED_NO_REPLY_NOTICE,
+  RELEASE_NO_REPLY_NOTICE,
+  RELEASE_UNKNOWN_NOTICE,
   TOO_LATE_MESSAGE,
   TicketActions,
+  releasedLateNotice,
+  releasedNotice,
+  scannedLateNotice,
 } from './ticket-actions';
-import { REPLY_TIMEOUT_MS } from './ticket-requests';
 import { attendeeFakes, settle, ticket } from './testing';
 
 describe('TicketActions', () => {
@@ -42,7 +46,7 @@ describe('TicketActions', () => {
     it.each([
       [
         'an admission marks it scanned now, silently',
-        { feedback: 'success', title: 'Handmatig geaccepteerd' },
+        { feedback: 'success', title: 'Ticket geldig' },
         { status: 2, datum: NOW },
         null,
       ],
@@ -74,9 +78,11 @@ describe('TicketActions', () => {
       make('search');
       const t = ticket({ status: '1', datum: null });
       actions.scanTicket(t);
-      expect(f.auth.last('forceScanTicket').arg).toBe('ZK0000001');
+      expect(f.auth.last('scanTicket').arg).toBe('ZK0000001');
+      // Asked, never forced: the shop decides as for a scan of the code.
+      expect(f.auth.count('forceScanTicket')).toBe(0);
       expect(actions.isBusy(t)).toBe(true);
-      f.auth.last('forceScanTicket').resolve({ auth: true, ...reply });
+      f.auth.last('scanTicket').resolve({ auth: true, ...reply });
       await settle();
       expect(t).toMatchObject(row);
       expect(actions.isBusy(t)).toBe(false);
@@ -97,7 +103,7 @@ describe('TicketActions', () => {
       make('search');
       const t = ticket({ status: 1, datum: 5 });
       actions.scanTicket(t);
-      settleWith(f.auth.last('forceScanTicket'));
+      settleWith(f.auth.last('scanTicket'));
       await settle();
       expect(t).toMatchObject({ status: 1, datum: 5 });
       expect(f.notices.toasts).toEqual([{ message: NO_REPLY_NOTICE, color: 'danger' }]);
@@ -108,10 +114,11 @@ describe('TicketActions', () => {
       make('search');
       const t = ticket({ status: 1 });
       actions.scanTicket(t);
-      f.auth.last('forceScanTicket').resolve({ auth: false });
+      f.auth.last('scanTicket').resolve({ auth: false });
       await settle();
       expect(t.status).toBe(1);
       expect(f.notices.toasts).toEqual([]);
+      expect(f.auth.unchecked).toEqual(['ZK0000001']);
       expect(f.toasts.shown).toEqual([]);
     });
 
@@ -121,7 +128,7 @@ describe('TicketActions', () => {
       actions.scanTicket(t);
       actions.act(t);
       actions.swipeTicket(t);
-      expect(f.auth.count('forceScanTicket')).toBe(1);
+      expect(f.auth.count('scanTicket')).toBe(1);
     });
 
     it('on the order screen updates the held result in place and clears the banner', async () => {
@@ -138,7 +145,7 @@ describe('TicketActions', () => {
       shared.setLastScanned(held);
       const t = ticket({ ticketnummer: 'ZK0000002' });
       actions.scanTicket(t);
-      f.auth.last('forceScanTicket').resolve({
+      f.auth.last('scanTicket').resolve({
         auth: true,
         feedback: 'wrong_type',
         title: 'Verkeerde ingang',
@@ -167,7 +174,7 @@ describe('TicketActions', () => {
         shared.setLastScanned(banner);
         shared.bgColor.set('blue');
         actions.scanTicket(ticket());
-        f.auth.last('forceScanTicket').resolve({ auth: true, feedback: 'success' });
+        f.auth.last('scanTicket').resolve({ auth: true, feedback: 'success' });
         await settle();
         expect(shared.scanData()).toBe(false);
         expect(shared.lastScanned()).toBe(banner);
@@ -181,9 +188,99 @@ describe('TicketActions', () => {
       shared.scanData.set(held);
       shared.setLastScanned(held);
       actions.scanTicket(ticket());
-      f.auth.last('forceScanTicket').resolve({ auth: true, feedback: 'success', title: 'Geldig' });
+      f.auth.last('scanTicket').resolve({ auth: true, feedback: 'success', title: 'Geldig' });
       await settle();
       expect(held.title).toBe('Te vroeg');
+      expect(shared.lastScanned()).toBe(held);
+    });
+  });
+
+  describe('a ticket outside its validity', () => {
+    const early = {
+      auth: true,
+      feedback: 'blue',
+      title: 'Te vroeg',
+      status_message: 'Dit ticket is pas geldig vanaf 24 jan 2027 20:00.',
+      ticketnumber: 'LB0000070',
+      ticket_data: {
+        event_id: 3,
+        naam: 'Early Bird',
+        geldig_van: 1800000000,
+        geldig_tot: 1800021600,
+      },
+    };
+
+    const decide = async (screen: 'search' | 'order' = 'search') => {
+      make(screen);
+      f.auth.events.set([
+        { ID: 1, name: 'Zomerklanken Festival' },
+        { ID: '3', name: 'Lentebal' },
+      ]);
+      const t = ticket({ status: 1, ticketnummer: 'LB0000070' });
+      actions.scanTicket(t);
+      f.auth.last('scanTicket').resolve(early);
+      await settle();
+      return t;
+    };
+
+    it('asks the door, naming the event and the period, and lets nothing in yet', async () => {
+      const t = await decide();
+      expect(t.status).toBe(1);
+      expect(f.auth.count('forceScanTicket')).toBe(0);
+      expect(f.alerts.last()).toMatchObject({
+        header: 'Te vroeg',
+        subHeader: 'LB0000070 · Lentebal',
+        message:
+          'Dit ticket is pas geldig vanaf 24 jan 2027 20:00. Geldig: 15 jan 2027 09:00 t/m 15 jan 2027 15:00.',
+        mode: 'ios',
+      });
+      expect(f.alerts.last().buttons).toEqual([
+        { text: 'Weigeren', role: 'cancel', cssClass: 'alertDanger' },
+        expect.objectContaining({ text: 'Accepteren', cssClass: 'alertAction' }),
+      ]);
+      expect(f.toasts.shown).toEqual([]);
+    });
+
+    it('"Accepteren" lets it in by hand and marks the row on the admission', async () => {
+      const t = await decide();
+      f.alerts.choose('Accepteren');
+      expect(f.auth.last('forceScanTicket').arg).toBe('LB0000070');
+      f.auth.last('forceScanTicket').resolve({
+        auth: true,
+        feedback: 'success',
+        title: 'Handmatig geaccepteerd',
+      });
+      await settle();
+      expect(t).toMatchObject({ status: 2, datum: NOW });
+    });
+
+    it('"Accepteren" that the shop refuses shows its words and leaves the row', async () => {
+      const t = await decide();
+      f.alerts.choose('Accepteren');
+      f.auth.last('forceScanTicket').resolve({
+        auth: true,
+        feedback: 'is_ticked',
+        title: 'Al gescand',
+        status_message: 'Door Kassa 2.',
+      });
+      await settle();
+      expect(t.status).toBe(2);
+      expect(f.toasts.shown).toEqual([
+        expect.objectContaining({ header: 'Al gescand', message: 'Door Kassa 2.' }),
+      ]);
+    });
+
+    it("names the ticket type when the event is not among the user's, and leaves the held result", async () => {
+      make('order');
+      const held: ScanResult = { feedback: 'success', title: 'Ticket geldig', ticketnumber: 'A' };
+      shared.scanData.set(held);
+      shared.setLastScanned(held);
+      actions.scanTicket(ticket({ ticketnummer: 'LB0000070' }));
+      f.auth.last('scanTicket').resolve(early);
+      await settle();
+      expect(f.alerts.last().subHeader).toBe('LB0000070 · Early Bird');
+      // Nothing is decided yet: the scan tab's verdict and the banner stay.
+      expect(held.title).toBe('Ticket geldig');
       expect(shared.lastScanned()).toBe(held);
     });
   });
@@ -210,7 +307,7 @@ describe('TicketActions', () => {
       ['changed: false', { auth: true, changed: false }, NOT_RELEASED_NOTICE],
       ['no "changed" at all', { auth: true }, NOT_RELEASED_NOTICE],
       ['"changed" as a text', { auth: true, changed: 'true' }, NOT_RELEASED_NOTICE],
-      ['an error', new Error('HTTP 500'), STILL_SCANNED_NO_REPLY_NOTICE],
+      ['an error', new Error('HTTP 500'), RELEASE_NO_REPLY_NOTICE],
     ])('on %s the row stays scanned and a notice says so', async (_, outcome, notice) => {
       make('search');
       const t = ticket({ status: 2, datum: NOW });
@@ -251,7 +348,7 @@ describe('TicketActions', () => {
       make('search');
       const t = ticket({ status: 1 });
       actions.scanTicket(t);
-      f.auth.last('forceScanTicket').resolve({ auth: true, feedback: 'success' });
+      f.auth.last('scanTicket').resolve({ auth: true, feedback: 'success' });
       await settle();
       actions.setTicketActive(t);
       expect(f.auth.count('forceTicketAvailable')).toBe(1);
@@ -265,46 +362,99 @@ describe('TicketActions', () => {
       make('search');
       const t = ticket({ status: 1, datum: null });
       actions.scanTicket(t);
-      const first = f.auth.last('forceScanTicket');
+      const first = f.auth.last('scanTicket');
       await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1);
       expect(f.notices.toasts).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       expect(f.notices.toasts).toEqual([{ message: NO_REPLY_NOTICE, color: 'danger' }]);
       expect(t.status).toBe(1);
       expect(actions.isBusy(t)).toBe(false);
-      // The shop's word, however late, is what the row shows; no second notice.
+      // The shop's word, however late, is what the row shows, and a notice says so.
       first.resolve({ auth: true, feedback: 'success' });
       await vi.advanceTimersByTimeAsync(0);
       expect(t.status).toBe(2);
-      expect(f.notices.toasts.length).toBe(1);
+      expect(f.notices.toasts.at(-1)).toEqual({
+        message: scannedLateNotice('ZK0000001'),
+        color: 'success',
+      });
       expect(f.toasts.shown).toEqual([]);
     });
 
-    it('after 10 s "Geldig maken" says the ticket is still scanned', async () => {
+    const unanswered = async () => {
       make('search');
-      const t = ticket({ status: 2, datum: NOW });
+      const t = ticket({ status: 2, datum: NOW, user: 7 });
       actions.setTicketActive(t);
+      const first = f.auth.last('forceTicketAvailable');
       await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
       expect(t.status).toBe(2);
-      expect(f.notices.toasts).toEqual([
-        { message: STILL_SCANNED_NO_REPLY_NOTICE, color: 'danger' },
-      ]);
-      f.auth.last('forceTicketAvailable').reject(new Error('aborted'));
+      expect(f.notices.toasts).toEqual([{ message: RELEASE_NO_REPLY_NOTICE, color: 'danger' }]);
+      return { t, first };
+    };
+
+    it('after 10 s "Geldig maken" says it is not known; a late release turns the row and says so', async () => {
+      const { t, first } = await unanswered();
+      first.resolve({ auth: true, changed: true });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t).toMatchObject({ status: 1, datum: NOW + REPLY_TIMEOUT_MS / 1000 });
+      expect(f.notices.toasts.at(-1)).toEqual({
+        message: releasedLateNotice('ZK0000001'),
+        color: 'success',
+      });
+    });
+
+    it('a late error adds nothing to "not known"', async () => {
+      const { first } = await unanswered();
+      first.reject(new Error('aborted'));
       await vi.advanceTimersByTimeAsync(0);
       expect(f.notices.toasts.length).toBe(1);
+    });
+
+    it.each([
+      ['released by the first try', 1, releasedNotice('ZK0000001'), 'success'],
+      ['still scanned', 2, NOT_RELEASED_NOTICE, 'danger'],
+    ] as const)(
+      'a try again that releases nothing reads the order: %s',
+      async (_, status, notice, color) => {
+        const { t } = await unanswered();
+        actions.setTicketActive(t);
+        f.auth.last('forceTicketAvailable').resolve({ auth: true, changed: false });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(f.auth.last('getOrderData').arg).toBe('7');
+        f.auth.last('getOrderData').resolve({
+          auth: true,
+          naw_data: [
+            ticket({ ticketnummer: 'ZK0000009', status: 1 }),
+            ticket({ status, datum: NOW - 5 }),
+          ],
+        });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(t).toMatchObject({ status, datum: NOW - 5 });
+        expect(f.notices.toasts.at(-1)).toEqual({ message: notice, color });
+      },
+    );
+
+    it('a try again whose order cannot be read says it is still not known', async () => {
+      const { t } = await unanswered();
+      actions.setTicketActive(t);
+      f.auth.last('forceTicketAvailable').resolve({ auth: true, changed: false });
+      await vi.advanceTimersByTimeAsync(0);
+      f.auth.last('getOrderData').reject(new Error('offline'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.status).toBe(2);
+      expect(f.notices.toasts.at(-1)).toEqual({ message: RELEASE_UNKNOWN_NOTICE, color: 'danger' });
     });
   });
 
   describe('swipe and sheet', () => {
     it.each([
-      [1, 'forceScanTicket'],
+      [1, 'scanTicket'],
       ['2', 'forceTicketAvailable'],
       [3, null],
       [undefined, null],
     ] as const)('a full swipe on status %j sends %s', (status, op) => {
       make('search');
       actions.swipeTicket(ticket({ status, datum: NOW }));
-      expect(f.auth.count('forceScanTicket')).toBe(op === 'forceScanTicket' ? 1 : 0);
+      expect(f.auth.count('scanTicket')).toBe(op === 'scanTicket' ? 1 : 0);
       expect(f.auth.count('forceTicketAvailable')).toBe(op === 'forceTicketAvailable' ? 1 : 0);
     });
 
@@ -336,7 +486,7 @@ describe('TicketActions', () => {
     });
 
     it.each([
-      ['Scan ticket', 1, 'forceScanTicket', []],
+      ['Scan ticket', 1, 'scanTicket', []],
       ['Bekijk bestelling', 1, null, [['/order', '77']]],
       ['Sluiten', 1, null, []],
       ['Geldig maken', 2, 'forceTicketAvailable', []],
@@ -349,9 +499,9 @@ describe('TicketActions', () => {
         const done = actions.presentActionSheet(t);
         await settle();
         f.sheets.choose(button);
-        expect(f.auth.count('forceScanTicket') + f.auth.count('forceTicketAvailable')).toBe(0);
+        expect(f.auth.count('scanTicket') + f.auth.count('forceTicketAvailable')).toBe(0);
         await done;
-        expect(f.auth.count('forceScanTicket')).toBe(op === 'forceScanTicket' ? 1 : 0);
+        expect(f.auth.count('scanTicket')).toBe(op === 'scanTicket' ? 1 : 0);
         expect(f.auth.count('forceTicketAvailable')).toBe(op === 'forceTicketAvailable' ? 1 : 0);
         expect(f.nav.forwards).toEqual(forwards);
       },

@@ -7,27 +7,35 @@ import type { ActionSheetButton } from '@ionic/core/components';
 import { AlertService } from '../core/alert.service';
 import { AuthService } from '../core/auth.service';
 import { SharedService, feedbackLook } from '../core/shared.service';
-import { AttendeeTicket, ForceAcceptReply } from '../core/wire';
+import { checkInOutcome, decisionText } from '../core/check-in';
+import { TicketRequests } from '../core/ticket-requests';
+import { AttendeeTicket, ForceAcceptReply, ScanResult } from '../core/wire';
 import { DEVICE_PLATFORM, lookFor } from '../platform/device-platform';
 import { KEYBOARD } from '../platform/keyboard';
+import { ticketsOf } from './attendee-search';
 import {
   holderName,
-  manualScanOutcome,
   mayMakeValid,
   orderIdOf,
   releaseConfirmed,
   textOf,
   ticketState,
 } from './ticket-rules';
-import { TicketRequests } from './ticket-requests';
 
 export const TOO_LATE_MESSAGE =
   'Dit ticket is te lang geleden gescand. Een ticket kan tot aan 15 minuten geldig worden gemaakt.';
 export const NO_REPLY_NOTICE = 'Geen antwoord van de ticketshop. Probeer opnieuw.';
-export const STILL_SCANNED_NO_REPLY_NOTICE =
-  'Geen antwoord van de ticketshop: het ticket is nog gescand. Probeer opnieuw.';
+export const RELEASE_NO_REPLY_NOTICE =
+  'Geen antwoord van de ticketshop. Het is niet bekend of het ticket weer geldig is. Probeer opnieuw.';
 export const NOT_RELEASED_NOTICE =
   'De ticketshop heeft het ticket niet geldig gemaakt: het is nog gescand.';
+export const RELEASE_UNKNOWN_NOTICE =
+  'De ticketshop gaf geen uitsluitsel: het is niet bekend of het ticket weer geldig is.';
+export const releasedLateNotice = (number: string) =>
+  `De ticketshop heeft ${number} alsnog geldig gemaakt.`;
+export const releasedNotice = (number: string) => `Ticket ${number} is weer geldig.`;
+export const scannedLateNotice = (number: string) =>
+  `De ticketshop heeft alsnog geantwoord: ${number} is gescand.`;
 /** The shop's word on a refused manual scan stays this long: long enough to read it out. */
 export const VERDICT_NOTICE_MS = 6000;
 
@@ -60,7 +68,9 @@ export class TicketActions {
   private readonly keyboard = inject(KEYBOARD);
   private readonly platform = inject(DEVICE_PLATFORM);
   private setup: TicketActionsSetup = { screen: 'search', changed: () => undefined };
-  private readonly requests = new TicketRequests(() => this.setup.changed());
+  private readonly requests = new TicketRequests<AttendeeTicket>(() => this.setup.changed());
+  /** Tickets a release was sent for without an answer: a later "not released" proves nothing. */
+  private readonly releaseUnknown = new WeakSet<AttendeeTicket>();
   private sheetOpen = false;
   private verdict: HTMLIonToastElement | null = null;
 
@@ -124,46 +134,35 @@ export class TicketActions {
   }
 
   /**
-   * Only an admission marks the row scanned now; the shop's word on anything else is shown at
-   * once. No reply in time changes nothing and says so; a reply after that still sets the row
-   * to what the shop did, without a second notice.
+   * Asks the shop first, as a scan of the ticket's code would: only an admission marks the row
+   * scanned now, a ticket outside its validity asks the door to decide, and the shop's word on
+   * anything else is shown. No reply in time changes nothing and says so; a reply after that
+   * still sets the row to what the shop did, and says so.
    */
   scanTicket(ticket: AttendeeTicket): void {
     const number = ticket.ticketnummer;
     this.requests.send(
       ticket,
-      () => this.auth.forceScanTicket(number),
-      (reply, late) => {
-        const outcome = manualScanOutcome(reply);
-        if (outcome === 'admitted') {
-          ticket.datum = nowSeconds();
-          ticket.status = 2;
-        } else if (outcome === 'already') {
-          // Scanned, but not now: the scan time stays what the list said.
-          ticket.status = 2;
-        }
-        const readable = outcome === 'admitted' || outcome === 'already' || outcome === 'refused';
-        if (readable && this.setup.screen === 'order' && this.shared.scanData()) {
-          this.shared.bgColor.set(this.shared.returnColor(reply.feedback));
-          this.shared.patchScanData({
-            feedback: reply.feedback,
-            status_message: reply.status_message,
-            title: reply.title,
-            ticketnumber: number,
-          });
-          this.shared.removeLastScanned();
-        }
-        if (late) return;
-        if (outcome === 'already' || outcome === 'refused') void this.showVerdict(reply);
-        else if (outcome === 'unreadable') this.notices.presentToast(NO_REPLY_NOTICE, 'danger');
-      },
+      () => this.auth.scanTicket(number),
+      (reply, late) => this.onVerdict(ticket, reply, late),
+      () => this.notices.presentToast(NO_REPLY_NOTICE, 'danger'),
+    );
+  }
+
+  /** "Accepteren" on a ticket outside its validity: let in by hand. */
+  acceptTicket(ticket: AttendeeTicket): void {
+    this.requests.send(
+      ticket,
+      () => this.auth.forceScanTicket(ticket.ticketnummer),
+      (reply, late) => this.onVerdict(ticket, reply, late),
       () => this.notices.presentToast(NO_REPLY_NOTICE, 'danger'),
     );
   }
 
   /**
-   * The row turns to "Scan ticket" only when the shop confirms the release; anything else leaves
-   * it scanned and says so.
+   * The row turns to "Scan ticket" only when the shop confirms the release. Without an answer it
+   * is not known what the shop did; a "not released" after such a try may mean the earlier one
+   * did it, so the shop's list then says which.
    */
   setTicketActive(ticket: AttendeeTicket): void {
     if (this.isBusy(ticket)) return;
@@ -171,6 +170,7 @@ export class TicketActions {
       void this.presentTooMuchTime(ticket.ticketnummer);
       return;
     }
+    const number = textOf(ticket.ticketnummer);
     this.requests.send(
       ticket,
       () => this.auth.forceTicketAvailable(ticket.ticketnummer),
@@ -178,11 +178,17 @@ export class TicketActions {
         if (releaseConfirmed(reply)) {
           ticket.status = 1;
           ticket.datum = nowSeconds();
-        } else if (!late && reply.auth) {
-          this.notices.presentToast(NOT_RELEASED_NOTICE, 'danger');
+          this.releaseUnknown.delete(ticket);
+          if (late) this.notices.presentToast(releasedLateNotice(number), 'success');
+        } else if (reply.auth) {
+          if (this.releaseUnknown.has(ticket)) this.recheck(ticket);
+          else this.notices.presentToast(NOT_RELEASED_NOTICE, 'danger');
         }
       },
-      () => this.notices.presentToast(STILL_SCANNED_NO_REPLY_NOTICE, 'danger'),
+      () => {
+        this.releaseUnknown.add(ticket);
+        this.notices.presentToast(RELEASE_NO_REPLY_NOTICE, 'danger');
+      },
     );
   }
 
@@ -198,6 +204,98 @@ export class TicketActions {
     } catch (err) {
       console.error(err);
     }
+  }
+
+  /** The shop's verdict on a check-in or an accept by hand, as the row and the notices show it. */
+  private onVerdict(ticket: AttendeeTicket, reply: ForceAcceptReply, late: boolean): void {
+    const outcome = checkInOutcome(reply);
+    if (outcome === 'signed-out') {
+      // The login screen says which tickets the ended session left unchecked.
+      this.auth.notChecked(textOf(ticket.ticketnummer));
+      return;
+    }
+    if (outcome === 'admitted') {
+      ticket.datum = nowSeconds();
+      ticket.status = 2;
+    } else if (outcome === 'already') {
+      // Scanned, but not now: the scan time stays what the list said.
+      ticket.status = 2;
+    }
+    const settled = outcome === 'admitted' || outcome === 'already' || outcome === 'refused';
+    if (settled && this.setup.screen === 'order' && this.shared.scanData()) {
+      this.shared.bgColor.set(this.shared.returnColor(reply.feedback));
+      this.shared.patchScanData({
+        feedback: reply.feedback,
+        status_message: reply.status_message,
+        title: reply.title,
+        ticketnumber: ticket.ticketnummer,
+      });
+      this.shared.removeLastScanned();
+    }
+    if (outcome === 'decision') void this.presentDecision(ticket, reply as ScanResult);
+    else if (outcome === 'already' || outcome === 'refused') void this.showVerdict(reply);
+    else if (outcome === 'admitted' && late) {
+      this.notices.presentToast(scannedLateNotice(textOf(ticket.ticketnummer)), 'success');
+    } else if (outcome === 'unreadable' && !late) {
+      this.notices.presentToast(NO_REPLY_NOTICE, 'danger');
+    }
+  }
+
+  /**
+   * A ticket outside its validity: the shop's words with the ticket's event and period, and the
+   * door decides. "Weigeren" (or the backdrop) lets nothing in.
+   */
+  private async presentDecision(ticket: AttendeeTicket, reply: ScanResult): Promise<void> {
+    const text = decisionText(reply as Record<string, unknown>, this.auth.events());
+    const about = [textOf(ticket.ticketnummer), text.eventName].filter((p) => p);
+    const message = [text.message, text.period === null ? '' : `Geldig: ${text.period}.`];
+    try {
+      const alert = await this.alerts.create({
+        header: text.title === '' ? 'Wat wil je doen?' : text.title,
+        subHeader: about.join(' · '),
+        message: message.filter((p) => p).join(' '),
+        cssClass: 'ticket-decision',
+        buttons: [
+          { text: 'Weigeren', role: 'cancel', cssClass: 'alertDanger' },
+          { text: 'Accepteren', cssClass: 'alertAction', handler: () => this.acceptTicket(ticket) },
+        ],
+        mode: lookFor(this.platform.is('android')),
+      });
+      await alert.present();
+    } catch (err) {
+      console.error(err);
+    }
+  }
+
+  /** Reads the ticket's row again from the shop, after a release whose outcome is not known. */
+  private recheck(ticket: AttendeeTicket): void {
+    const order = orderIdOf(ticket.user);
+    const unknown = () => this.notices.presentToast(RELEASE_UNKNOWN_NOTICE, 'danger');
+    if (order === null) {
+      unknown();
+      return;
+    }
+    const number = textOf(ticket.ticketnummer);
+    this.requests.send(
+      ticket,
+      () => this.auth.getOrderData(order),
+      (reply) => {
+        const fresh = ticketsOf(reply?.naw_data).find(
+          (t) => t.ticketnummer === ticket.ticketnummer,
+        );
+        const state = fresh ? ticketState(fresh) : 'other';
+        if (!fresh || state === 'other') {
+          if (reply?.auth) unknown();
+          return;
+        }
+        ticket.status = fresh.status;
+        ticket.datum = fresh.datum;
+        this.releaseUnknown.delete(ticket);
+        if (state === 'open') this.notices.presentToast(releasedNotice(number), 'success');
+        else this.notices.presentToast(NOT_RELEASED_NOTICE, 'danger');
+      },
+      unknown,
+    );
   }
 
   /** The shop's own title and message, in the outcome's colour, until read or replaced. */

@@ -68,23 +68,6 @@ function isFlagSet(value: unknown): boolean {
   return Boolean(value);
 }
 
-/**
- * What a manual scan's reply means for its row: `admitted` (the shop let the ticket in, also as a
- * manual accept) marks it scanned now; `already` (scanned before, maybe by another phone) shows it
- * scanned; `refused` leaves it; `unreadable` says nothing the door can use; `signed-out` is a
- * refused login, which the logout that follows already says.
- */
-export type ManualScanOutcome = 'admitted' | 'already' | 'refused' | 'unreadable' | 'signed-out';
-
-export function manualScanOutcome(reply: unknown): ManualScanOutcome {
-  if (typeof reply !== 'object' || reply === null) return 'unreadable';
-  const { auth, feedback, title, status_message } = reply as Record<string, unknown>;
-  if (!auth) return 'signed-out';
-  if (feedback === 'success') return 'admitted';
-  if (feedback === 'is_ticked') return 'already';
-  return textOf(title) === '' && textOf(status_message) === '' ? 'unreadable' : 'refused';
-}
-
 /** Only an explicit `changed: true` says the shop released the ticket. */
 export function releaseConfirmed(reply: unknown): boolean {
   return (

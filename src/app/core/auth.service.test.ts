@@ -223,7 +223,9 @@ describe('AuthService', () => {
       expect(auth.token()).toBeUndefined();
       await settle();
       expect(nav.roots).toEqual(['/login']);
-      expect(alerts.toasts).toEqual([{ message: 'Uitgelogd', color: 'danger' }]);
+      // The login screen says why, at length, instead of a passing notice.
+      expect(alerts.toasts).toEqual([]);
+      expect(auth.sessionEnded()).toEqual({ unchecked: [] });
     });
 
     it('logs out twice for two refused replies', async () => {
@@ -235,7 +237,8 @@ describe('AuthService', () => {
       await Promise.all([a, b]);
       await settle();
       expect(nav.roots).toEqual(['/login', '/login']);
-      expect(alerts.toasts.map((t) => t.message)).toEqual(['Uitgelogd', 'Uitgelogd']);
+      expect(alerts.toasts).toEqual([]);
+      expect(auth.sessionEnded()).toEqual({ unchecked: [] });
     });
 
     it("leaves the next user signed in when a reply refuses the last user's token", async () => {
@@ -327,6 +330,53 @@ describe('AuthService', () => {
       expect(store.data.size).toBe(0);
       expect(log).toHaveBeenCalledWith('Token deleted');
       expect(nav.roots).toEqual(['/login']);
+    });
+
+    it('says "Uitgelogd" for a sign-out of the user\'s own, and ends a notice of the shop\'s', async () => {
+      auth.sessionEnded.set({ unchecked: ['A1'] });
+      signIn();
+      auth.logout();
+      await settle();
+      expect(alerts.toasts).toEqual([{ message: 'Uitgelogd', color: 'danger' }]);
+      expect(auth.sessionEnded()).toBeNull();
+    });
+
+    it('a refused session keeps the scans its sign-out left unchecked, over a second refusal', async () => {
+      signIn();
+      auth.notChecked('ignored: no session ended');
+      expect(auth.sessionEnded()).toBeNull();
+      const checked: string[] = [];
+      auth.signedOut.subscribe(() => auth.notChecked(`FS-${checked.push('x')}`));
+      const a = auth.getNaw();
+      const b = auth.getScanLog();
+      http.expectOne(`${BASE}get_naw_data`).flush(JSON.stringify({ auth: false }));
+      await a;
+      http.expectOne(`${BASE}get_scan_log`).flush(JSON.stringify({ auth: false }));
+      await b;
+      expect(auth.sessionEnded()).toEqual({ unchecked: ['FS-1', 'FS-2'] });
+      auth.dismissSessionEnded();
+      expect(auth.sessionEnded()).toBeNull();
+    });
+
+    it('knows the scan user by name from a user reply, asks only while unknown, and forgets it', async () => {
+      signIn();
+      auth.knowScanUser();
+      http.expectOne(`${BASE}get_user_data`).flush(
+        JSON.stringify({
+          auth: true,
+          events: [],
+          user_data: { firstname: 'Lotte', lastname: 'de Vries' },
+        }),
+      );
+      await settle();
+      expect(auth.scanUserName()).toBe('Lotte de Vries');
+      auth.knowScanUser();
+      http.expectNone(`${BASE}get_user_data`);
+      auth.logout();
+      expect(auth.scanUserName()).toBeNull();
+      auth.knowScanUser();
+      http.expectNone(`${BASE}get_user_data`);
+      await settle();
     });
 
     it('stays put without a notice when the clear fails', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AlertService } from './alert.service';
@@ -23,6 +23,12 @@ import {
 export { ApiFailure } from './transport.service';
 export { loginToken } from './session.service';
 export type { RestoreState } from './session.service';
+
+/** The shop ended the session: said on the login screen until the user closes it. */
+export interface SessionEnd {
+  /** The tickets (number, or code) of the scans whose reply was still to come: not checked. */
+  unchecked: string[];
+}
 
 /**
  * The one gateway the screens call: the twelve operations and the login state. Every operation
@@ -52,12 +58,18 @@ export class AuthService {
    */
   readonly signedOut: Observable<void> = this.ends.asObservable();
 
+  /** Set when the shop refused the session, until the login screen's notice is closed. */
+  readonly sessionEnded = signal<SessionEnd | null>(null);
+  private readonly userName = signal<string | null>(null);
+  /** The signed-in scan user's name as the shop gives it, once a "get_user_data" reply told it. */
+  readonly scanUserName = this.userName.asReadonly();
+
   constructor() {
     // The reply-auth rule: a refused token logs out before the caller sees the reply. A late
     // refusal of the last user's token must not sign out whoever holds the phone now.
     this.transport.refusals.subscribe(({ token }) => {
       const held = this.token();
-      if (!held || held === token) this.logout();
+      if (!held || held === token) this.logout(true);
     });
   }
 
@@ -77,8 +89,18 @@ export class AuthService {
     const reply = await this.call<UserDataReply>('GET', 'get_user_data');
     // Kept only for the session that asked: after a sign-out (its own refusal included) the
     // store stays as empty as on a fresh start.
-    if (this.session.session === session) this.session.storeEvents(reply.events);
+    if (this.session.session === session) {
+      this.session.storeEvents(reply.events);
+      const profile = reply.user_data;
+      const name = `${profile?.firstname ?? ''} ${profile?.lastname ?? ''}`.trim();
+      this.userName.set(name === '' ? null : name);
+    }
     return reply;
+  }
+
+  /** Asks the shop who is signed in, unless that is known already. */
+  knowScanUser(): void {
+    if (this.userName() === null && this.isLoggedIn()) this.user().catch(() => undefined);
   }
 
   getOrganizer(): Promise<AuthReply & Record<string, unknown>> {
@@ -117,13 +139,25 @@ export class AuthService {
     return this.call('GET', 'get_scan_log');
   }
 
+  /**
+   * The scan log, read by `read` from the reply's bytes instead of parsed here (a large log can be
+   * parsed and counted off the main thread), under the same reply-auth rule.
+   */
+  readScanLog<T extends AuthReply>(read: (bytes: ArrayBuffer) => Promise<T>): Promise<T> {
+    return this.transport.signedRead<T>('GET', 'get_scan_log', undefined, this.token(), read);
+  }
+
   getTotalTickets(eventArray: Identifier[]): Promise<TotalTicketsReply> {
     return this.call('POST', 'get_total_tickets', { event_array: eventArray });
   }
 
   // ---- login state ----
 
-  logout(): void {
+  /** Signs out; `byShop` when the shop refused the session, which the login screen then says. */
+  logout(byShop = false): void {
+    if (byShop) this.sessionEnded.update((ended) => ended ?? { unchecked: [] });
+    else this.sessionEnded.set(null);
+    this.userName.set(null);
     const cleared = this.session.end();
     this.shared.reset();
     this.ends.next();
@@ -131,10 +165,21 @@ export class AuthService {
       () => {
         console.log('Token deleted');
         this.nav.navigateRoot('/login').catch((err: unknown) => console.error(err));
-        this.alerts.presentToast('Uitgelogd', 'danger');
+        // The login screen says it at length, and keeps saying it.
+        if (!byShop) this.alerts.presentToast('Uitgelogd', 'danger');
       },
       (err: unknown) => console.log('Error removing item', err),
     );
+  }
+
+  /** A scan waiting for the reply that ended the session: the login screen names its ticket. */
+  notChecked(ticket: string): void {
+    this.sessionEnded.update((ended) => ended && { unchecked: [...ended.unchecked, ticket] });
+  }
+
+  /** The login screen's notice of the ended session was closed, or a new session began. */
+  dismissSessionEnded(): void {
+    this.sessionEnded.set(null);
   }
 
   /** Restores the stored login; settles once it has been applied, and never fails. */

@@ -133,6 +133,37 @@ describe('TransportService', () => {
     expect(refusals).toEqual([]);
   });
 
+  it("hands a reply's bytes to the caller's reader, under the reply-auth rule", async () => {
+    const seen: number[] = [];
+    const read = async (bytes: ArrayBuffer) => {
+      seen.push(bytes.byteLength);
+      return JSON.parse(new TextDecoder().decode(bytes)) as { auth?: boolean };
+    };
+    const reply = transport.signedRead('GET', 'get_scan_log', undefined, 't', read);
+    const req = http.expectOne(`${BASE}get_scan_log`);
+    expect(req.request.responseType).toBe('arraybuffer');
+    expect(req.request.headers.get('Secret')).toBe(SECRET);
+    const encoded = new TextEncoder().encode('{"auth":false}');
+    const body = new ArrayBuffer(encoded.length);
+    new Uint8Array(body).set(encoded);
+    req.flush(body);
+    expect(await reply).toEqual({ auth: false });
+    expect([seen, refusals]).toEqual([[14], ['get_scan_log']]);
+
+    // A reader that cannot make a reply of the body fails the request like a body that is no JSON.
+    const bad = transport.signedRead('GET', 'get_scan_log', undefined, 't', async () => {
+      throw new Error('reply is not JSON');
+    });
+    http.expectOne(`${BASE}get_scan_log`).flush(new ArrayBuffer(1));
+    await expect(bad).rejects.toMatchObject({
+      endpoint: 'get_scan_log',
+      reason: 'reply is not JSON',
+    });
+    await expect(
+      transport.signedRead('GET', 'get_scan_log', undefined, '', read),
+    ).rejects.toMatchObject({ reason: 'not logged in' });
+  });
+
   it('reads `auth` for truth in the reply-auth rule', () => {
     expect([true, 1, 'yes'].map((auth) => tokenRefused({ auth }))).toEqual([false, false, false]);
     expect([false, 0, '', null, undefined].map((auth) => tokenRefused({ auth }))).toEqual([

@@ -81,27 +81,39 @@ export class TransportService {
     return reply;
   }
 
+  /**
+   * As `signed`, but the reply's body is handed as bytes to `read`, which makes the reply of it:
+   * a reply of megabytes can then be parsed off the main thread. A body `read` cannot make a reply
+   * of is a failure like any other.
+   */
+  async signedRead<T extends AuthReply>(
+    method: Method,
+    endpoint: string,
+    body: object | undefined,
+    token: string | null | undefined,
+    read: (bytes: ArrayBuffer) => Promise<T>,
+  ): Promise<T> {
+    if (typeof token !== 'string' || token === '') throw new ApiFailure(endpoint, 'not logged in');
+    const headers = new HttpHeaders().set('Authorization', token).set('Secret', this.env.SECRET);
+    const bytes = await this.fetch(method, endpoint, body, headers, 'arraybuffer');
+    let reply: T;
+    try {
+      reply = await read(bytes);
+    } catch (err) {
+      throw new ApiFailure(endpoint, err instanceof Error ? err.message : 'reply not readable');
+    }
+    if (!isRecord(reply)) throw new ApiFailure(endpoint, 'reply is not an object');
+    if (tokenRefused(reply)) this.refusals.next({ endpoint, token });
+    return reply;
+  }
+
   private async send<T>(
     method: Method,
     endpoint: string,
     body: object | undefined,
     headers: HttpHeaders,
   ): Promise<T> {
-    if (method === 'POST') headers = headers.set('Content-Type', 'application/json');
-    if (this.bypassWorker) headers = headers.set('ngsw-bypass', 'true');
-    let text: string;
-    try {
-      text = await firstValueFrom(
-        this.http.request(method, this.env.API_URL + endpoint, {
-          headers,
-          body: method === 'POST' ? JSON.stringify(body ?? {}) : null,
-          responseType: 'text',
-        }),
-      );
-    } catch (err) {
-      const status = isRecord(err) && typeof err['status'] === 'number' ? err['status'] : undefined;
-      throw new ApiFailure(endpoint, status ? 'HTTP error' : 'no connection', status || undefined);
-    }
+    const text = await this.fetch(method, endpoint, body, headers, 'text');
     let reply: unknown;
     try {
       reply = JSON.parse(text);
@@ -110,5 +122,40 @@ export class TransportService {
     }
     if (!isRecord(reply)) throw new ApiFailure(endpoint, 'reply is not an object');
     return reply as T;
+  }
+
+  private fetch(
+    method: Method,
+    endpoint: string,
+    body: object | undefined,
+    headers: HttpHeaders,
+    responseType: 'text',
+  ): Promise<string>;
+  private fetch(
+    method: Method,
+    endpoint: string,
+    body: object | undefined,
+    headers: HttpHeaders,
+    responseType: 'arraybuffer',
+  ): Promise<ArrayBuffer>;
+  private async fetch(
+    method: Method,
+    endpoint: string,
+    body: object | undefined,
+    headers: HttpHeaders,
+    responseType: 'text' | 'arraybuffer',
+  ): Promise<string | ArrayBuffer> {
+    if (method === 'POST') headers = headers.set('Content-Type', 'application/json');
+    if (this.bypassWorker) headers = headers.set('ngsw-bypass', 'true');
+    const url = this.env.API_URL + endpoint;
+    const options = { headers, body: method === 'POST' ? JSON.stringify(body ?? {}) : null };
+    try {
+      return responseType === 'text'
+        ? await firstValueFrom(this.http.request(method, url, { ...options, responseType }))
+        : await firstValueFrom(this.http.request(method, url, { ...options, responseType }));
+    } catch (err) {
+      const status = isRecord(err) && typeof err['status'] === 'number' ? err['status'] : undefined;
+      throw new ApiFailure(endpoint, status ? 'HTTP error' : 'no connection', status || undefined);
+    }
   }
 }

@@ -1,17 +1,18 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { AuthService } from '../core/auth.service';
+import { alertController } from '../core/overlay-controllers';
 import { DIALER } from '../platform/dialer';
 
 /** The call and sign-out confirmations that the dashboard, More and organisation screens share. */
 @Injectable({ providedIn: 'root' })
 export class EventDialogs {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly dialer = inject(DIALER);
   private readonly auth = inject(AuthService);
 
   async presentCallAlert(number: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const alerts = await alertController(this.injector);
+    const alert = await alerts.create({
       header: number,
       message: 'Weet je zeker dat je wilt bellen naar de organisatie?',
       buttons: [
@@ -33,7 +34,8 @@ export class EventDialogs {
   }
 
   async presentLogoutAlert(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alerts = await alertController(this.injector);
+    const alert = await alerts.create({
       header: 'Uitloggen',
       message: 'Weet je zeker dat je wilt uitloggen?',
       buttons: [

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  EnvironmentInjector,
   computed,
   inject,
   viewChild,
@@ -28,12 +29,12 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { AuthService } from '../core/auth.service';
 import { isRecord } from '../core/helpers';
+import { modalController } from '../core/overlay-controllers';
 import { SharedService } from '../core/shared.service';
 import { ScanLogEntry } from '../core/wire';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
@@ -84,7 +85,7 @@ const SCROLL_TO_TOP_MS = 1200;
 export class ScanlogPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly shared = inject(SharedService);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly window = inject(DOCUMENT).defaultView;
@@ -154,7 +155,8 @@ export class ScanlogPage implements ViewWillEnter {
     if (this.filterOpen) return;
     this.filterOpen = true;
     try {
-      const modal = await this.modals.create({
+      const modals = await modalController(this.injector);
+      const modal = await modals.create({
         component: FilterModalPage,
         componentProps: {
           paramTitle: 'Filter',

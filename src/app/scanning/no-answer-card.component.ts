@@ -1,21 +1,23 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { cloudOfflineOutline } from 'ionicons/icons';
+import { NO_ANSWER_MESSAGE, NO_ANSWER_TITLE } from './late-answer';
 import { outlineMask } from './result-card.component';
 
 /**
- * A scan the shop did not answer: no verdict, so no outcome colour; it stays until the next scan
- * or a tab change, so a door person who looked away still sees that this visitor is not checked.
+ * A scan the shop did not answer: no verdict, so no outcome colour. The shop may have acted on it
+ * all the same, so it says only that this is not known. It stays until the next scan, its late
+ * reply or a tab change, so a door person who looked away still sees it.
  */
 @Component({
   selector: 'app-no-answer-card',
   template: `
     <div class="card" data-testid="no-answer-card">
       <span class="icon" [style.mask-image]="icon" aria-hidden="true"></span>
-      <h1 class="title">Geen antwoord van de ticketshop</h1>
+      <h1 class="title">{{ title }}</h1>
       @if (ticketNumber(); as number) {
         <p class="ticket-number">{{ number }}</p>
       }
-      <p class="message">Dit ticket is niet gecontroleerd en niet geteld.</p>
+      <p class="message">{{ message }}</p>
       <button type="button" class="card-button" (click)="retry.emit()">Opnieuw</button>
     </div>
   `,
@@ -28,4 +30,6 @@ export class NoAnswerCardComponent {
   readonly retry = output<void>();
 
   protected readonly icon = outlineMask(cloudOfflineOutline);
+  protected readonly title = NO_ANSWER_TITLE;
+  protected readonly message = NO_ANSWER_MESSAGE;
 }

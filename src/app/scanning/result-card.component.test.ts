@@ -14,13 +14,18 @@ const full = (feedback: unknown): ScanResult => ({
   status_message: 'Bericht',
   ticketnumber: 'ab-123',
   ticket_sort: 'normal',
-  ticket_data: { naam: 'Staanplaats', geldig_van: FROM, geldig_tot: TO, alert: null },
+  ticket_data: { event_id: 12, naam: 'Staanplaats', geldig_van: FROM, geldig_tot: TO, alert: null },
   naw: { voornaam: 'Sanne', achternaam: 'de Boer', ID: 77 },
 });
 
+const EVENTS = [
+  { ID: 3, name: 'Zomerfestival' },
+  { ID: 12, name: 'Winterbal' },
+];
+
 function render(result: ScanResult) {
   const fixture = TestBed.createComponent(ResultCardComponent);
-  fixture.componentRef.setInput('view', resultView(result));
+  fixture.componentRef.setInput('view', resultView(result, EVENTS));
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   const text = (selector: string) => el.querySelector(selector)?.textContent?.trim() ?? null;
@@ -38,14 +43,14 @@ describe('ResultCardComponent', () => {
     ['is_ticked', '/assets/times.svg', 'danger', [], 'details', ['Bekijk bestelling']],
     ['wrong_event', '/assets/times.svg', 'danger', [], 'details', []],
     ['error', '/assets/times.svg', 'danger', [], 'details', []],
-    ['wrong_type', '/assets/warning.svg', 'warning', ['type'], 'none', []],
+    ['wrong_type', '/assets/warning.svg', 'warning', ['type'], 'details', []],
     [
       'blue',
       '/assets/clock.svg',
       'blue',
-      ['message', 'type', 'period'],
+      ['message', 'type', 'event', 'period'],
       'decision',
-      ['Accepteren', 'Bekijk bestelling'],
+      ['Accepteren', 'Weigeren', 'Bekijk bestelling'],
     ],
     ['unheard_of', null, 'dark', [], 'details', ['Bekijk bestelling']],
     [undefined, null, 'dark', [], 'details', ['Bekijk bestelling']],
@@ -59,6 +64,7 @@ describe('ResultCardComponent', () => {
       expect(card.text('.ticket-number')).toBe('AB-123');
       expect(card.text('.blue-message')).toBe(under.includes('message') ? 'Bericht' : null);
       expect(card.text('.type-name')).toBe(under.includes('type') ? 'Staanplaats' : null);
+      expect(card.text('.event-name')).toBe(under.includes('event') ? 'Winterbal' : null);
       expect(card.text('.card-header .period')).toBe(under.includes('period') ? PERIOD : null);
       expect(card.text('.status-message')).toBe(block === 'details' ? 'Bericht' : null);
       expect(card.text('.question')).toBe(block === 'decision' ? 'Wat wil je doen?' : null);
@@ -71,9 +77,9 @@ describe('ResultCardComponent', () => {
 
   it('says when its code was read again', () => {
     const card = render(full('success'));
-    card.fixture.componentRef.setInput('seenAgain', true);
+    card.fixture.componentRef.setInput('seenAgain', 'Al gelezen, antwoord van 10:47:03');
     card.fixture.detectChanges();
-    expect(card.text('[data-testid=seen-again]')).toBe('Al gelezen');
+    expect(card.text('[data-testid=seen-again]')).toBe('Al gelezen, antwoord van 10:47:03');
   });
 
   it('shows the period of a "blue" ticket of any sort, and none that cannot be shown', () => {
@@ -104,26 +110,30 @@ describe('ResultCardComponent', () => {
   });
 
   it.each([
-    ['success', '1', 'rgba(255, 193, 7, 0.333)'],
-    ['is_ticked', '#112233', 'rgba(17, 34, 51, 0.333)'],
-    ['wrong_type', '1', 'rgba(255, 193, 7, 0.333)'],
+    ['success', '1', '#FFC107', '#FFC10755'],
+    ['is_ticked', '#112233', '#112233', '#11223355'],
+    ['wrong_type', '1', '#FFC107', '#FFC10755'],
+    ['blue', 'pink', 'pink', 'color-mix(in srgb, pink 33.3%, transparent)'],
   ])(
-    'a "%s" ticket whose type has alert "%s" shows the type on a band of it',
-    (feedback, alert, bg) => {
+    'a "%s" ticket whose type has alert "%s" tints the header between borders of it',
+    (feedback, alert, border, tint) => {
       const card = render({ ...full(feedback), ticket_data: { naam: 'VIP', alert } });
-      const band = card.el.querySelector<HTMLElement>('.band-ground .band')!;
-      expect(band.style.background).toContain(bg);
-      expect(band.textContent?.trim()).toBe('VIP');
-      expect(card.el.querySelectorAll('.type-name').length).toBe(1);
-      expect(card.el.querySelector('.card-header')!.getAttribute('style') ?? '').toBe('');
+      const header = card.el.querySelector<HTMLElement>('.card-header .heading')!;
+      expect(header.classList).toContain('alerted');
+      expect(header.style.getPropertyValue('--alert-colour')).toBe(border);
+      expect(header.style.getPropertyValue('--alert-tint')).toBe(tint);
+      expect(card.el.querySelectorAll('.heading .type-name').length).toBe(1);
+      expect(card.text('.type-name')).toBe('VIP');
     },
   );
 
   it.each([null, 'url(https://tracker.example/p.png)', 'red;background:url(x)', { c: 1 }])(
-    'shows no band when alert is %j, which is no colour',
+    'gives no alert style when alert is %j, which is no colour',
     (alert) => {
       const card = render({ ...full('success'), ticket_data: { naam: 'VIP', alert } as never });
-      expect(card.el.querySelector('.band')).toBeNull();
+      const header = card.el.querySelector<HTMLElement>('.card-header .heading')!;
+      expect(header.classList).not.toContain('alerted');
+      expect(header.getAttribute('style') ?? '').toBe('');
       expect(card.el.querySelector('.type-name')).toBeNull();
     },
   );
@@ -150,16 +160,47 @@ describe('ResultCardComponent', () => {
     expect(card.el.querySelector('.holder b')).toBeNull();
   });
 
-  it('emits the accept and order actions', () => {
+  it('emits the accept, refuse and order actions', () => {
     const card = render(full('blue'));
     const accepted = vi.fn();
+    const refused = vi.fn();
     const orders: string[] = [];
     card.fixture.componentInstance.accept.subscribe(accepted);
+    card.fixture.componentInstance.refuse.subscribe(refused);
     card.fixture.componentInstance.openOrder.subscribe((id) => orders.push(id));
-    const [accept, order] = card.el.querySelectorAll<HTMLElement>('button.card-button');
+    const [accept, refuse, order] = card.el.querySelectorAll<HTMLElement>('button.card-button');
     accept!.click();
+    refuse!.click();
     order!.click();
     expect(accepted).toHaveBeenCalledOnce();
+    expect(refused).toHaveBeenCalledOnce();
     expect(orders).toEqual(['77']);
+  });
+
+  it.each([
+    ['12', 'Winterbal'],
+    [3, 'Zomerfestival'],
+    [99, null],
+    [{ id: 12 }, null],
+  ])('names the event %j of a ticket that asks for a decision: %s', (eventId, name) => {
+    const result = full('blue');
+    const card = render({
+      ...result,
+      ticket_data: { ...result.ticket_data, event_id: eventId } as never,
+    });
+    expect(card.text('.event-name')).toBe(name);
+  });
+
+  it('"Verkeerde ingang" shows the shop\'s message and the holder, and offers no order', () => {
+    const card = render({
+      ...full('wrong_type'),
+      status_message: 'Tickets "Backstage" worden bij een andere ingang gescand.',
+    });
+    expect(card.text('.status-message')).toBe(
+      'Tickets "Backstage" worden bij een andere ingang gescand.',
+    );
+    const rows = [...card.el.querySelectorAll('.holder li')].map((li) => li.textContent?.trim());
+    expect(rows).toEqual(['Sanne de Boer', PERIOD]);
+    expect(card.buttons()).toEqual([]);
   });
 });

@@ -1,13 +1,15 @@
 import { ColorName, feedbackLook } from '../core/shared.service';
 import { displayDate, isRecord, textOf, ticketAlertColor } from '../core/helpers';
-import { Identifier, ScanResult } from '../core/wire';
+import { eventNameOf } from '../core/check-in';
+import { EventSummary, Identifier, ScanResult } from '../core/wire';
 
 /**
- * The ticket type's alert colour on the card: a band behind the type name, the colour at an
- * opacity of 0x55 on white. Only the verdict is drawn at full strength on the scan screen.
+ * The ticket type's alert style on the card: its header tinted with the colour at an opacity of
+ * 0x55 (on white, so that its dark texts read whatever the colour), between two borders of it.
  */
 export interface AlertStyle {
   background: string;
+  border: string;
 }
 
 /** Everything the result card draws, worked out once per change of the result. */
@@ -25,10 +27,16 @@ export interface ResultView {
    * which the decision turns; for "wrong_type" the ticket type that belongs elsewhere; for a type
    * with an alert colour that type, on its colour.
    */
-  underTitle: { message: string | null; typeName: string | null; period: string | null } | null;
+  underTitle: {
+    message: string | null;
+    typeName: string | null;
+    /** For "blue": the name of the ticket's event, so a ticket of another day is told apart. */
+    eventName: string | null;
+    period: string | null;
+  } | null;
   ticketNumber: string;
   alert: AlertStyle | null;
-  block: 'details' | 'decision' | 'none';
+  block: 'details' | 'decision';
   holderName: string | null;
   period: string | null;
   /** Order to open with "Bekijk bestelling", or null when the card has no such button. */
@@ -45,7 +53,12 @@ export function alertColor(result: ScanResult): AlertStyle | null {
   const ticket: unknown = result.ticket_data;
   if (!isRecord(ticket)) return null;
   const color = ticketAlertColor(ticket['alert']);
-  return color === null ? null : { background: `${color}55` };
+  if (color === null) return null;
+  // Any other form of colour gets the same strength of tint.
+  const tint = /^#[0-9a-f]{6}$/i.test(color)
+    ? `${color}55`
+    : `color-mix(in srgb, ${color} 33.3%, transparent)`;
+  return { background: tint, border: color };
 }
 
 /** The validity period, or null when either end is not a time that can be shown. */
@@ -57,8 +70,14 @@ function periodOf(from: unknown, to: unknown): string | null {
 
 const NO_ORDER = new Set(['error', 'wrong_event', 'wrong_type']);
 
-/** The card of a result, by the outcome table; any reply, however incomplete, gives a card. */
-export function resultView(result: ScanResult): ResultView {
+/**
+ * The card of a result, by the outcome table; any reply, however incomplete, gives a card.
+ * `events` are the user's events, which name the event of a ticket that asks for a decision.
+ */
+export function resultView(
+  result: ScanResult,
+  events: readonly EventSummary[] | undefined = [],
+): ResultView {
   const feedback: unknown = result.feedback;
   const look = feedbackLook(feedback);
   const alert = alertColor(result);
@@ -67,7 +86,8 @@ export function resultView(result: ScanResult): ResultView {
   const hasHolder = isRecord(holder);
   const isBlue = feedback === 'blue';
   const typeName = isRecord(ticket) ? textOf(ticket['naam']) : '';
-  const block = isBlue ? 'decision' : feedback === 'wrong_type' ? 'none' : 'details';
+  // "wrong_type" shows the shop's message and the holder too: whom to send to which entrance.
+  const block = isBlue ? 'decision' : 'details';
   const number = textOf(result.ticketnumber);
   const showsOrder =
     hasHolder && (isBlue || (block === 'details' && !NO_ORDER.has(feedback as string)));
@@ -81,6 +101,7 @@ export function resultView(result: ScanResult): ResultView {
         ? {
             message: isBlue ? textOf(result.status_message) : null,
             typeName: typeName === '' ? null : typeName,
+            eventName: isBlue && isRecord(ticket) ? eventNameOf(events, ticket['event_id']) : null,
             period:
               isBlue && isRecord(ticket)
                 ? periodOf(ticket['geldig_van'], ticket['geldig_tot'])

@@ -1,14 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { SharedService } from '../core/shared.service';
-import { CameraSession } from './camera-session';
+import { QR_SCANNER } from '../platform/qr-scanner';
 import { ContinuousScanService } from './continuous-scan.service';
-import { provideDoorJobs } from './door-jobs';
-import { ScanCounters } from './scan-counters';
-import { ADMITTED_HOLD_MS, REFUSED_HOLD_MS, ScanQueue } from './scan-queue';
+import { ADMITTED_HOLD_MS, REFUSED_HOLD_MS } from './scan-queue';
 import { ScanningPage } from './scanning.page';
 import { SHOP_HOST, scanFakes } from './testing';
-import { REREAD_WINDOW_MS, VerdictFlow } from './verdict-flow';
+import { REREAD_WINDOW_MS } from './reread-window';
 
 const link = (n: number) => `https://${SHOP_HOST}/ticket?c=${String(n).padStart(32, 'Q')}`;
 
@@ -42,10 +40,13 @@ describe('ScanQueue on the scan tab', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     f = scanFakes();
-    TestBed.configureTestingModule({ providers: [provideIonicAngular(), ...f.providers] });
-    TestBed.overrideComponent(ScanningPage, {
-      set: { providers: [CameraSession, ScanCounters, VerdictFlow, ScanQueue, provideDoorJobs()] },
+    TestBed.configureTestingModule({
+      imports: [ScanningPage],
+      providers: [provideIonicAngular(), ...f.providers],
     });
+    // The test's camera instead of the page's own: a provider override keeps the compiled page,
+    // where a component override would compile it again for every test.
+    TestBed.overrideProvider(QR_SCANNER, { useValue: f.scanner });
     shared = TestBed.inject(SharedService);
     setting = TestBed.inject(ContinuousScanService);
     await setting.setEnabled(true);
@@ -121,6 +122,18 @@ describe('ScanQueue on the scan tab', () => {
     await advance(ADMITTED_HOLD_MS + REREAD_WINDOW_MS);
     expect(f.scanner.emitRead(link(1))).toBe(true);
     expect(sends()).toHaveLength(2);
+  });
+
+  it('"Weigeren" on a "blue" card closes it, admits nothing and goes on with the line at once', async () => {
+    await tap();
+    await scan(1, { feedback: 'blue', ticketnumber: 'T-1' });
+    await advance(10_000);
+    expect(reading()).toBe(false);
+    page['refuse']();
+    await advance(0);
+    expect(shared.scanData()).toBe(false);
+    expect(reading()).toBe(true);
+    expect(f.auth.count('forceScanTicket')).toBe(0);
   });
 
   it('a "blue" card waits for "Accepteren", then holds the outcome of the accept', async () => {

@@ -5,7 +5,7 @@ import { DID_DISMISS, WILL_PRESENT, shownOverlays } from '../ui/overlays';
 import { CameraSession } from './camera-session';
 import { ContinuousScanService } from './continuous-scan.service';
 import { SCAN_TIMING } from './scan-timing';
-import type { VerdictOutcome } from './verdict-flow';
+import type { VerdictOutcome } from './verdict-feedback';
 
 /** Long enough to see the green card and the name on it; the next visitor is already waiting. */
 export const ADMITTED_HOLD_MS = 1_200;
@@ -85,6 +85,8 @@ export class ScanQueue {
     }
     if (!this.running()) return;
     this.clearHold();
+    // The door has decided and the card is gone: the next visitor at once.
+    if (outcome.kind === 'declined') return this.rearm();
     const hold = holdFor(outcome.feedback);
     if (outcome.kind === 'verdict' && outcome.note) this.note = { hold, shown: false };
     else this.hold(hold);

@@ -6,6 +6,7 @@ import {
   computed,
   inject,
 } from '@angular/core';
+import { formatDate } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,17 +18,30 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, flashlight, informationCircle, sync } from 'ionicons/icons';
+import { AuthService } from '../core/auth.service';
 import { SharedService } from '../core/shared.service';
 import { provideQrScanner } from '../platform/qr-scanner.provider';
 import { LottieComponent } from '../ui/lottie/lottie.component';
 import { CameraSession } from './camera-session';
 import { DoorJobs, provideDoorJobs } from './door-jobs';
+import { ManualChecks } from './manual-checks';
 import { NoAnswerCardComponent } from './no-answer-card.component';
 import { ResultCardComponent } from './result-card.component';
 import { resultView } from './result-view';
 import { ScanCounters } from './scan-counters';
 import { ScanQueue } from './scan-queue';
-import { NO_ANSWER_TITLE, SEEN_AGAIN, VerdictFlow } from './verdict-flow';
+import { VerdictFeedback } from './verdict-feedback';
+import { NO_ANSWER_MESSAGE, NO_ANSWER_TITLE } from './late-answer';
+import { RereadWindow, SEEN_AGAIN } from './reread-window';
+import { Submissions } from './submissions';
+import { VerdictFlow } from './verdict-flow';
+
+/** The door's own clock: the time to hold beside the phone's. */
+export function seenAgainLine(answeredAt: number | null): string {
+  return answeredAt === null
+    ? SEEN_AGAIN
+    : `${SEEN_AGAIN}, antwoord van ${formatDate(answeredAt, 'HH:mm:ss', 'nl')}`;
+}
 
 /**
  * The scan tab: camera overlay, loading placeholder, verdict card or idle view. It wires the
@@ -51,7 +65,11 @@ import { NO_ANSWER_TITLE, SEEN_AGAIN, VerdictFlow } from './verdict-flow';
     provideQrScanner(),
     CameraSession,
     ScanCounters,
+    VerdictFeedback,
+    Submissions,
+    RereadWindow,
     VerdictFlow,
+    ManualChecks,
     ScanQueue,
     provideDoorJobs(),
   ],
@@ -63,7 +81,9 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
   protected readonly camera = inject(CameraSession);
   protected readonly counters = inject(ScanCounters);
   protected readonly verdicts = inject(VerdictFlow);
+  private readonly manual = inject(ManualChecks);
   private readonly shared = inject(SharedService);
+  private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
   private readonly view = inject(ChangeDetectorRef);
   private readonly door = inject(DoorJobs);
@@ -73,23 +93,31 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
   private closingForVerdict = false;
 
   protected readonly bgColor = this.shared.bgColor;
-  protected readonly seenAgainText = SEEN_AGAIN;
+  /** "Al gelezen" with the time of the answer it repeats, or null while the code was not read again. */
+  protected readonly seenAgain = computed(() =>
+    this.verdicts.seenAgain() ? seenAgainLine(this.verdicts.answeredAt()) : null,
+  );
   /** A new card whenever the held result is set or changed in place. */
   protected readonly card = computed(() => {
     const result = this.shared.scanData();
-    return result ? resultView(result) : null;
+    return result ? resultView(result, this.auth.events()) : null;
   });
   /** What the card says, in one line; empty while there is none, so each verdict is news. */
   protected readonly announcement = computed(() => {
     if (this.camera.isOn() || this.verdicts.isLoadingTicket()) return '';
     const failed = this.verdicts.noAnswer();
-    if (failed) return [NO_ANSWER_TITLE, failed.ticketNumber ?? ''].filter((p) => p).join('. ');
+    if (failed) {
+      return [NO_ANSWER_TITLE, failed.ticketNumber ?? '', NO_ANSWER_MESSAGE]
+        .filter((p) => p)
+        .join('. ');
+    }
     const v = this.card();
     if (!v) return '';
     const message = v.underTitle?.message ?? (v.block === 'details' ? v.statusMessage : '');
     const typeName = v.underTitle?.typeName ?? '';
-    const again = this.verdicts.seenAgain() ? SEEN_AGAIN : '';
-    return [again, v.title, message, typeName, v.underTitle?.period ?? '', v.ticketNumber]
+    const again = this.seenAgain() ?? '';
+    const event = v.underTitle?.eventName ?? '';
+    return [again, v.title, message, typeName, event, v.underTitle?.period ?? '', v.ticketNumber]
       .filter((part) => part !== '')
       .join('. ');
   });
@@ -140,7 +168,11 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
 
   protected accept(): void {
     const result = this.shared.scanData();
-    if (result) this.verdicts.forceScanTicket(result);
+    if (result) this.manual.forceScanTicket(result);
+  }
+
+  protected refuse(): void {
+    this.manual.refuse();
   }
 
   protected openOrder(id: string): void {

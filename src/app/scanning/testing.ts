@@ -7,7 +7,12 @@ import { FakeAlertController, coreFakes, fakeAuth } from '../core/testing';
 import { QR_SCANNER } from '../platform/qr-scanner';
 import { FakeQrScanner } from '../platform/qr-scanner.fake';
 import { platformFakes } from '../platform/testing';
+import { ManualChecks } from './manual-checks';
+import { RereadWindow } from './reread-window';
 import { SCAN_TIMING, ScanTiming } from './scan-timing';
+import { Submissions } from './submissions';
+import { VerdictFeedback } from './verdict-feedback';
+import { VerdictFlow } from './verdict-flow';
 
 /** Records the marks; the frame after a drawing is painted when the test calls `paint`. */
 export class FakeScanTiming implements ScanTiming {
@@ -46,6 +51,15 @@ export class FakeScanTiming implements ScanTiming {
 }
 
 export const SHOP_HOST = 'shop.example.nl';
+
+/** The units from a read to its verdict, as the scan page provides them. */
+export const VERDICT_UNITS = [
+  VerdictFeedback,
+  Submissions,
+  RereadWindow,
+  VerdictFlow,
+  ManualChecks,
+];
 
 export function scanFakes() {
   const { fakes, providers } = platformFakes();

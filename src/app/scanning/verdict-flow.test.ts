@@ -2,16 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
 import { SharedService } from '../core/shared.service';
 import { ScanResult } from '../core/wire';
+import { LATE_ADMISSION_MESSAGE } from './late-answer';
 import { resultView } from './result-view';
 import { ScanCounters } from './scan-counters';
-import { SHOP_HOST, scanFakes, settle } from './testing';
-import {
-  PLACEHOLDER_DELAY_MS,
-  REREAD_WINDOW_MS,
-  SCAN_REPLY_TIMEOUT_MS,
-  SEEN_AGAIN_MS,
-  VerdictFlow,
-} from './verdict-flow';
+import { SHOP_HOST, VERDICT_UNITS, scanFakes, settle } from './testing';
+import { REREAD_WINDOW_MS, SEEN_AGAIN_MS } from './reread-window';
+import { PLACEHOLDER_DELAY_MS } from './submissions';
+import { SCAN_REPLY_TIMEOUT_MS, VerdictFlow } from './verdict-flow';
 
 const CODE = 'Q'.repeat(32);
 const LINK = `https://${SHOP_HOST}/ticket?c=${CODE}`;
@@ -28,7 +25,9 @@ describe('VerdictFlow', () => {
   beforeEach(() => {
     f = scanFakes();
     f.auth.events.set([{ ID: 12 }, { ID: 5 }, { ID: 'e1' }]);
-    TestBed.configureTestingModule({ providers: [...f.providers, ScanCounters, VerdictFlow] });
+    TestBed.configureTestingModule({
+      providers: [...f.providers, ScanCounters, ...VERDICT_UNITS],
+    });
     shared = TestBed.inject(SharedService);
     flow = TestBed.inject(VerdictFlow);
     screen = [];
@@ -83,52 +82,6 @@ describe('VerdictFlow', () => {
       cssClass: 'attentieColor_3',
       buttons: [{ text: 'Gelezen & gedaan', cssClass: 'alertAction' }],
     });
-  });
-
-  it('leaves banner, sound, counters request and note until the card is painted', async () => {
-    const reply: ScanResult = {
-      feedback: 'success',
-      ticket_data: { event_id: 12 },
-      attention: { name: 'VIP', color: 3, description: 'Polsbandje' },
-    };
-    flow.submit(LINK);
-    f.auth.last('scanTicketeEnc').resolve(reply);
-    await settle();
-    expect(shared.scanData()).toBe(reply);
-    expect(shared.lastScanned()).toBe(false);
-    expect(f.vibration.calls).toEqual([80]);
-    expect(f.sound.played).toEqual([]);
-    expect(f.auth.pending.getTotalTickets).toEqual([]);
-    expect(f.alerts.shown).toEqual([]);
-    paint();
-    await settle();
-    expect(shared.lastScanned()).toBe(reply);
-    expect(f.sound.played).toHaveLength(1);
-    expect(f.auth.last('getTotalTickets').arg).toEqual([12]);
-    expect(f.alerts.last()).toMatchObject({ header: 'VIP' });
-  });
-
-  it.each([
-    ['success', 80],
-    ['error', 400],
-    ['is_ticked', 400],
-    ['wrong_event', 400],
-    ['wrong_type', 400],
-    ['blue', 400],
-    ['something else', 400],
-  ])('vibrates for "%s" %d ms', async (feedback, ms) => {
-    await scan({ feedback });
-    expect(f.vibration.calls).toEqual([ms]);
-  });
-
-  it('shows an "error" result but leaves the banner on the previous scan', async () => {
-    const first: ScanResult = { feedback: 'success', ticketnumber: 'A' };
-    await scan(first);
-    const second: ScanResult = { feedback: 'error' };
-    await scan(second);
-    expect(shared.scanData()).toBe(second);
-    expect(shared.bgColor()).toBe('danger');
-    expect(shared.lastScanned()).toBe(first);
   });
 
   describe('a scan without a reply', () => {
@@ -232,7 +185,7 @@ describe('VerdictFlow', () => {
       expect(flow.placeholderShown()).toBe(false);
     });
 
-    it('counts as failed after 10 s, and its late reply is dropped', async () => {
+    it("counts as failed after 10 s; its late reply takes the card's place, sound and counts too", async () => {
       vi.useFakeTimers();
       flow.submit(LINK);
       await vi.advanceTimersByTimeAsync(SCAN_REPLY_TIMEOUT_MS - 1);
@@ -241,12 +194,99 @@ describe('VerdictFlow', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(flow.isLoadingTicket()).toBe(false);
       expect(flow.noAnswer()?.payload).toBe(CODE);
+      expect(screen).toEqual(['settled']);
 
-      f.auth.last('scanTicketeEnc').resolve({ feedback: 'success' });
+      const late: ScanResult = { feedback: 'success', ticket_data: { event_id: 5 } };
+      f.auth.last('scanTicketeEnc').resolve(late);
+      await vi.advanceTimersByTimeAsync(0);
+      paint();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(flow.noAnswer()).toBeNull();
+      expect(shared.scanData()).toBe(late);
+      expect(shared.lastScanned()).toBe(late);
+      expect(f.vibration.calls).toEqual([80]);
+      expect(f.sound.played).toEqual(['accepted']);
+      expect(f.auth.last('getTotalTickets').arg).toEqual([5]);
+      // The visitor may still hold the code up: not sent again.
+      expect(flow.submit(LINK)).toBe(false);
+    });
+
+    it.each([
+      ['a new read', () => flow.submit('other')],
+      ['"Opnieuw"', () => flow.retry()],
+      ['a tab change', () => flow.left()],
+      ['a sign-out', () => f.auth.logout()],
+    ])('a late reply after %s is dropped', async (_, meanwhile) => {
+      vi.useFakeTimers();
+      flow.submit(LINK);
+      const first = f.auth.last('scanTicketeEnc');
+      await vi.advanceTimersByTimeAsync(SCAN_REPLY_TIMEOUT_MS);
+      meanwhile();
+      first.resolve({ feedback: 'success', ticketnumber: 'T-1' });
       await vi.advanceTimersByTimeAsync(0);
       expect(shared.scanData()).toBe(false);
-      expect(flow.noAnswer()?.payload).toBe(CODE);
       expect(f.vibration.calls).toEqual([]);
+    });
+
+    describe('"Al gescand" by this same scan user after a scan without an answer', () => {
+      const ticked = (by: string): ScanResult => ({
+        feedback: 'is_ticked',
+        title: 'Al gescand',
+        status_message: `Dit ticket is al gescand op 3 jan 2027 11:02 door ${by}.`,
+        ticketnumber: 'FS-0001234',
+        naw: { voornaam: 'Sophie', achternaam: 'van der Meulen', ID: 7 },
+      });
+
+      beforeEach(() => f.auth.scanUserName.set('Lotte de Vries'));
+
+      it.each([
+        ['"Opnieuw" at once', 0, 'Lotte de Vries', () => flow.retry(), true],
+        ['a read of the same code', 0, 'Lotte de Vries', () => flow.submit(LINK), true],
+        ['"Opnieuw" after a minute', 60_000, 'Lotte de Vries', () => flow.retry(), false],
+        ['another scan user', 0, 'Sanne Bakker', () => flow.retry(), false],
+        ['a longer name', 0, 'Lotte de Vriesman', () => flow.retry(), false],
+      ])(
+        '%s (%d ms later, by %s): the admission it was %s',
+        async (_, after, by, again, admitted) => {
+          vi.useFakeTimers();
+          flow.submit(LINK);
+          f.auth.last('scanTicketeEnc').reject(new Error('offline'));
+          await vi.advanceTimersByTimeAsync(after);
+          expect(f.auth.userAsked).toBe(1);
+          again();
+          const reply = ticked(by);
+          f.auth.last('scanTicketeEnc').resolve(reply);
+          await vi.advanceTimersByTimeAsync(0);
+          const shown = shared.scanData();
+          if (admitted) {
+            expect(shown).toMatchObject({
+              feedback: 'success',
+              title: 'Ticket geldig',
+              status_message: LATE_ADMISSION_MESSAGE,
+              ticketnumber: 'FS-0001234',
+              naw: { voornaam: 'Sophie' },
+            });
+            expect(shared.bgColor()).toBe('success');
+            expect(f.vibration.calls).toEqual([80]);
+          } else {
+            expect(shown).toBe(reply);
+            expect(shared.bgColor()).toBe('danger');
+          }
+        },
+      );
+
+      it('without a send that got no answer, "Al gescand" by oneself stays a refusal', async () => {
+        await scan(ticked('Lotte de Vries'), LINK);
+        expect(shared.scanData()).toMatchObject({ feedback: 'is_ticked' });
+      });
+    });
+
+    it('a sign-out with a reply awaited names its ticket as not checked', async () => {
+      flow.submit('FS-0001234');
+      f.auth.logout();
+      flow.submit(LINK);
+      f.auth.logout();
+      expect(f.auth.unchecked).toEqual(['FS-0001234']);
     });
 
     it('a reply that is no record counts as failed', async () => {
@@ -382,100 +422,6 @@ describe('VerdictFlow', () => {
       expect(flow.noAnswer()).toBeNull();
       expect(shared.bgColor()).toBe('success');
     });
-  });
-
-  describe('manual accept', () => {
-    const blue = (): ScanResult => ({
-      feedback: 'blue',
-      title: 'Te vroeg',
-      status_message: 'Geldig vanaf morgen',
-      ticketnumber: 'B-9',
-      naw: { voornaam: 'An', ID: 4 },
-    });
-
-    it('changes the held result in place, and the banner holding it follows', async () => {
-      const result = blue();
-      await scan(result);
-      const vibrations = f.vibration.calls.length;
-      const counts = f.auth.pending.getTotalTickets.length;
-      flow.forceScanTicket(result);
-      expect(f.auth.last('forceScanTicket').arg).toBe('B-9');
-      f.auth
-        .last('forceScanTicket')
-        .resolve({ feedback: 'success', title: 'Geaccepteerd', status_message: 'Handmatig' });
-      await settle();
-      expect(shared.scanData()).toBe(result);
-      expect(shared.lastScanned()).toBe(result);
-      expect(result).toMatchObject({
-        feedback: 'success',
-        title: 'Geaccepteerd',
-        ticketnumber: 'B-9',
-        naw: { voornaam: 'An', ID: 4 },
-      });
-      expect(shared.bgColor()).toBe('success');
-      expect(f.vibration.calls.length).toBe(vibrations);
-      expect(f.auth.pending.getTotalTickets.length).toBe(counts);
-    });
-
-    it('an "error" reply turns the banner to the cross too, since it holds the same object', async () => {
-      const result = blue();
-      await scan(result);
-      flow.forceScanTicket(result);
-      f.auth.last('forceScanTicket').resolve({ feedback: 'error', title: 'Mislukt' });
-      await settle();
-      const banner = shared.lastScanned();
-      expect(banner).toBe(result);
-      expect(shared.returnColor(banner && banner.feedback)).toBe('danger');
-    });
-
-    it('changes nothing on failure, or when the card was cleared meanwhile', async () => {
-      const result = blue();
-      await scan(result);
-      flow.forceScanTicket(result);
-      f.auth.last('forceScanTicket').reject(new Error('down'));
-      await settle();
-      expect(result.feedback).toBe('blue');
-
-      flow.forceScanTicket(result);
-      shared.scanData.set(false);
-      shared.bgColor.set('');
-      f.auth.last('forceScanTicket').resolve({ feedback: 'success' });
-      await settle();
-      expect(shared.bgColor()).toBe('');
-      expect(result.feedback).toBe('blue');
-    });
-  });
-
-  it.each([
-    [{ name: 'Let op', color: 8, description: 'x' }, 'E1', 'E1: Let op', 'attentieColor_8'],
-    [{ name: 'Let op', color: '11' }, '', 'Let op', 'attentieColor_11'],
-    [{ name: 'Let op', color: 12 }, undefined, 'Let op', 'attentieColor_12'],
-    [{ name: 'Let op', color: '1 alertDanger' }, 42, '42: Let op', undefined],
-    [{ name: { not: 'text' } }, null, '', undefined],
-  ])('attention dialog for %j with code %j', async (note, code, header, cssClass) => {
-    await flow.attentionAlert(note as never, code);
-    expect(f.alerts.last()).toMatchObject({ header });
-    expect(f.alerts.last().cssClass).toBe(cssClass);
-  });
-
-  it('checks a ticket by number without placeholder or vibration', async () => {
-    flow.ticketnumber.set('N-5');
-    flow.checkTicketByNumber();
-    expect(f.auth.last('scanTicket').arg).toBe('N-5');
-    expect(flow.isLoadingTicket()).toBe(false);
-    const reply: ScanResult = {
-      feedback: 'is_ticked',
-      ticket_data: { event_id: 'e1' },
-      attention: { name: 'A' },
-    };
-    f.auth.last('scanTicket').resolve(reply);
-    await settle();
-    expect(shared.scanData()).toBe(reply);
-    expect(reply.ticketnumber).toBe('N-5');
-    expect(shared.lastScanned()).toBe(reply);
-    expect(f.vibration.calls).toEqual([]);
-    expect(f.auth.last('getTotalTickets').arg).toEqual(['e1']);
-    expect(f.alerts.last().header).toBe('A');
   });
 
   it('handles any reply without throwing, and its card too', async () => {

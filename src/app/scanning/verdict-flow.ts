@@ -1,140 +1,82 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { AlertService } from '../core/alert.service';
 import { AuthService } from '../core/auth.service';
-import { EnvService } from '../core/env.service';
-import { isRecord, textOf } from '../core/helpers';
-import { ColorName, SharedService } from '../core/shared.service';
-import { AttentionNote, ScanResult } from '../core/wire';
-import { VIBRATION } from '../platform/vibration';
-import { AlertStyle, alertColor, idOf } from './result-view';
-import { ScanCounters } from './scan-counters';
-import { scanPayload } from './scan-payload';
+import { isRecord } from '../core/helpers';
+import { ScanResult } from '../core/wire';
+import {
+  LATE_ADMISSION_WINDOW_MS,
+  NoAnswer,
+  lateAdmission,
+  noAnswerOf,
+  ticketLabel,
+} from './late-answer';
+import { RereadWindow } from './reread-window';
 import { SCAN_TIMING } from './scan-timing';
-import { VerdictSoundService } from './verdict-sound.service';
+import { Submission, Submissions } from './submissions';
+import { VerdictFeedback, VerdictScreen } from './verdict-feedback';
 
 /** A scan request with no reply by then counts as failed: the door cannot wait longer. */
 export const SCAN_REPLY_TIMEOUT_MS = 10_000;
-/**
- * A code read again this soon after its own send is the same visitor (a double tap, a code held
- * up): sending it again would turn their admission into "Al gescand".
- */
-export const REREAD_WINDOW_MS = 5_000;
-/** How long the card says that its code was read again. */
-export const SEEN_AGAIN_MS = 2_000;
-export const SEEN_AGAIN = 'Al gelezen';
-export const NO_ANSWER_TITLE = 'Geen antwoord van de ticketshop';
-/**
- * The loading placeholder shows only for a reply that takes this long: a quicker one would
- * flash it for a frame and cost the layout of the frame the verdict is due in.
- */
-export const PLACEHOLDER_DELAY_MS = 100;
 /** A keyboard read of another code while a reply is awaited. */
 export const BUSY_NOTICE = 'Vorige scan nog bezig. Scan dit ticket opnieuw.';
 
-/** What became of a scan: its verdict (with an attention note to come), an accept's, or none. */
-export type VerdictOutcome =
-  | { kind: 'verdict'; feedback: unknown; note: boolean }
-  | { kind: 'accepted'; feedback: unknown }
-  | { kind: 'no-answer' };
-
-/** What the screen does around a verdict. */
-export interface VerdictScreen {
-  /** A submission settled: a camera opened again meanwhile ends now. */
-  settled(): void;
-  /** The reply is slow: the placeholder shows from now on. */
-  waiting?(): void;
-  /** Draws the page at once, rather than at the next scheduled check. */
-  draw(): void;
-  /** The card of an outcome is on screen. */
-  outcome?(outcome: VerdictOutcome): void;
-}
-
-/** A scan that got no verdict: its card stays until the next scan or a tab change. */
-export interface NoAnswer {
-  /** What was sent, and is sent again by "Opnieuw". */
-  payload: string;
-  /** The ticket number the read itself shows, or null for a code that shows none. */
-  ticketNumber: string | null;
-}
-
-/** One request whose verdict may be shown; only the newest one's is. */
-interface Submission {
-  payload: string;
-  settled: boolean;
-}
-
-/** A read that is a ticket number as such (a keyboard scanner's barcode), not a link or a code. */
-const TICKET_NUMBER = /^(?=.*\d)[A-Za-z0-9][A-Za-z0-9-]{2,23}$/;
-
 /**
- * From a read to its verdict: the one send per visitor, the submission, the shared result, the
- * banner, vibration, sound, counters and attention note, the card of a scan without an answer, and
- * the timing marks of the scan benchmark; also manual accept and the check by number. Only the
- * newest submission's outcome is shown. Lives as long as the scan page.
+ * From a read to the shop's reply: the one send per visitor, the 10 s limit, the card of a scan
+ * without an answer, its late reply and "Opnieuw". What a verdict then does is `VerdictFeedback`'s;
+ * the newest submission and the placeholder are `Submissions`'. Lives as long as the page.
  */
 @Injectable()
 export class VerdictFlow {
   private readonly auth = inject(AuthService);
-  private readonly shared = inject(SharedService);
-  private readonly env = inject(EnvService);
-  private readonly vibration = inject(VIBRATION);
-  private readonly alerts = inject(AlertController);
   private readonly notices = inject(AlertService);
-  private readonly counters = inject(ScanCounters);
-  private readonly sound = inject(VerdictSoundService);
+  private readonly feedback = inject(VerdictFeedback);
+  private readonly submissions = inject(Submissions);
   private readonly timing = inject(SCAN_TIMING);
+  private readonly window = inject(RereadWindow);
 
-  /** A read code is being submitted: no card shows. */
-  readonly isLoadingTicket = signal(false);
-  /** The submission has waited long enough for the loading placeholder to show. */
-  readonly placeholderShown = signal(false);
-  /** The number for the check by number; no control of the scan screen sets it. */
-  readonly ticketnumber = signal<string | undefined>(undefined);
+  readonly isLoadingTicket = this.submissions.isLoadingTicket;
+  readonly placeholderShown = this.submissions.placeholderShown;
   /** The latest scan got no answer from the shop. */
   readonly noAnswer = signal<NoAnswer | null>(null);
-  /** The code of the card on screen was read again, and not sent again. */
-  readonly seenAgain = signal(false);
+  readonly seenAgain = this.window.seenAgain;
+  /** The ticket number of the code whose reply is awaited, or null for a code that shows none. */
+  readonly checking = signal<string | null>(null);
+  /** When the shop answered the latest scan (ms since the epoch): what "Al gelezen" repeats. */
+  readonly answeredAt = signal<number | null>(null);
 
-  private current: Submission | null = null;
-  /** The latest send, which a read of the same code within the window repeats. */
-  private lastSend: { payload: string; at: number } | null = null;
-  private placeholderTimer: ReturnType<typeof setTimeout> | undefined;
-  private seenAgainTimer: ReturnType<typeof setTimeout> | undefined;
-  private alive = true;
-  private screen: VerdictScreen = { settled: () => undefined, draw: () => undefined };
+  /** The latest send that got no answer: its reply may still come, or its code be sent again. */
+  private unanswered: Submission | null = null;
   /** Signed out: no read and no reply of the last user may reach the next one's screen. */
   private signedOut = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.alive = false;
-      clearTimeout(this.seenAgainTimer);
-    });
     this.auth.signedOut.pipe(takeUntilDestroyed()).subscribe(() => {
+      // The shop ended the session with this scan's reply still to come: it was not checked.
+      const awaited = this.submissions.current;
+      if (awaited && !this.signedOut) this.auth.notChecked(ticketLabel(awaited.payload));
       this.signedOut = true;
-      this.current = null;
-      this.lastSend = null;
+      this.submissions.drop();
+      this.window.forget();
+      this.unanswered = null;
       this.noAnswer.set(null);
-      this.endSeenAgain();
-      this.loading(false);
+      this.window.endSeenAgain();
     });
   }
 
   connect(screen: VerdictScreen): void {
-    this.screen = screen;
+    this.feedback.connect(screen);
   }
 
   /** The camera opened: the placeholder gives way to the camera overlay. */
   cameraOpened(): void {
-    this.loading(false);
+    this.submissions.loading(false);
   }
 
   /** The scan tab is left: a card without an answer, or a note on the card, ends with it. */
   left(): void {
     this.noAnswer.set(null);
-    this.endSeenAgain();
+    this.window.endSeenAgain();
   }
 
   /**
@@ -144,9 +86,8 @@ export class VerdictFlow {
   submit(text: string): boolean {
     if (this.signedOut) return false;
     this.timing.mark('entrador:decoded');
-    const payload = scanPayload(text, this.env.shopHost);
-    const last = this.lastSend;
-    if (last?.payload === payload && Date.now() - last.at < REREAD_WINDOW_MS) {
+    const payload = this.window.payloadOf(text);
+    if (this.window.repeats(payload)) {
       this.readAgain(payload);
       return false;
     }
@@ -161,8 +102,8 @@ export class VerdictFlow {
    * told to scan it again rather than left with a read that vanished. True when it was sent.
    */
   offer(text: string): boolean {
-    const awaited = this.current;
-    if (awaited && !this.signedOut && awaited.payload !== scanPayload(text, this.env.shopHost)) {
+    const awaited = this.submissions.current;
+    if (awaited && !this.signedOut && awaited.payload !== this.window.payloadOf(text)) {
       this.notices.presentToast(BUSY_NOTICE, 'warning');
       return false;
     }
@@ -175,13 +116,8 @@ export class VerdictFlow {
    * in view is sent once however long it stays. True when the read is such a repeat.
    */
   heldUp(text: string): boolean {
-    const last = this.lastSend;
-    if (this.signedOut || !last) return false;
-    if (last.payload !== scanPayload(text, this.env.shopHost)) return false;
-    const now = Date.now();
-    if (now - last.at >= REREAD_WINDOW_MS) return false;
-    last.at = now;
-    if (!this.current && this.shared.scanData()) this.showSeenAgain();
+    if (this.signedOut || !this.window.holdsUp(text)) return false;
+    if (!this.submissions.current && this.feedback.hasCard()) this.window.showSeenAgain();
     return true;
   }
 
@@ -193,210 +129,77 @@ export class VerdictFlow {
   }
 
   private send(payload: string): void {
-    const submission = this.begin(payload);
-    this.lastSend = { payload, at: Date.now() };
+    const before = this.unanswered;
+    const submission = this.submissions.begin(payload);
+    // A send of the code that just got no answer: its "Al gescand" may be that send's admission.
+    const again = before?.payload === payload ? before : null;
+    this.unanswered = null;
+    this.window.sent(payload, submission.sentAt);
+    this.checking.set(noAnswerOf(payload).ticketNumber);
     this.noAnswer.set(null);
-    this.endSeenAgain();
-    this.loading(true);
+    this.window.endSeenAgain();
+    this.submissions.loading(true);
     const timer = setTimeout(() => fail(new Error('no reply in time')), SCAN_REPLY_TIMEOUT_MS);
     const fail = (err: unknown) => {
-      if (this.end(submission, timer)) this.onScanFailure(err, payload);
+      if (this.submissions.end(submission, timer)) this.onScanFailure(err, submission);
     };
     this.auth.scanTicketeEnc(payload).then((reply: unknown) => {
       if (!isRecord(reply)) fail(new Error('unreadable scan reply'));
-      else if (this.end(submission, timer)) this.onScanReply(reply as ScanResult);
+      else if (this.submissions.end(submission, timer)) this.onScanReply(reply, again);
+      else if (this.isLate(submission)) this.onLateReply(reply, submission);
     }, fail);
+  }
+
+  /** The reply of the send whose card without an answer is still up, and nothing sent since. */
+  private isLate(submission: Submission): boolean {
+    return (
+      !this.signedOut &&
+      this.unanswered === submission &&
+      this.noAnswer() !== null &&
+      !this.submissions.current
+    );
   }
 
   /** The same visitor again: their reply is still awaited, or their verdict is on screen. */
   private readAgain(payload: string): void {
-    if (this.current?.payload === payload) {
+    if (this.submissions.current?.payload === payload) {
       // A camera opened meanwhile took the placeholder away; the reply is still to come.
-      this.loading(true);
+      this.submissions.loading(true);
       return;
     }
-    if (this.shared.scanData()) this.showSeenAgain();
+    if (this.feedback.hasCard()) this.window.showSeenAgain();
   }
 
-  private showSeenAgain(): void {
-    clearTimeout(this.seenAgainTimer);
-    this.seenAgain.set(true);
-    this.seenAgainTimer = setTimeout(() => this.seenAgain.set(false), SEEN_AGAIN_MS);
-  }
-
-  private endSeenAgain(): void {
-    clearTimeout(this.seenAgainTimer);
-    this.seenAgain.set(false);
-  }
-
-  checkTicketByNumber(): void {
-    const number = this.ticketnumber();
-    const submission = this.begin(textOf(number));
-    this.auth.scanTicket(number).then(
-      (reply: unknown) => {
-        if (!this.end(submission) || !isRecord(reply)) return;
-        reply['ticketnumber'] = number;
-        this.showResult(reply);
-        this.followUp(reply);
-      },
-      (err: unknown) => {
-        console.error(err);
-        this.end(submission);
-      },
-    );
-  }
-
-  forceScanTicket(result: ScanResult): void {
-    const number = result.ticketnumber;
-    this.auth.forceScanTicket(number).then(
-      (reply) => {
-        // The card may have been cleared by a failed submission meanwhile; then there is
-        // nothing left to change.
-        if (!this.shared.scanData()) return;
-        this.shared.bgColor.set(this.shared.returnColor(reply.feedback));
-        this.shared.patchScanData({
-          feedback: reply.feedback,
-          status_message: reply.status_message,
-          title: reply.title,
-          ticketnumber: number,
-        });
-        const held = this.shared.scanData();
-        if (held && reply.feedback !== 'error') this.shared.setLastScanned(held);
-        this.screen.outcome?.({ kind: 'accepted', feedback: reply.feedback });
-      },
-      (err: unknown) => console.error(err),
-    );
-  }
-
-  getColor(feedback: unknown): ColorName {
-    return this.shared.returnColor(feedback);
-  }
-
-  alertColor(result: ScanResult): AlertStyle | null {
-    return alertColor(result);
-  }
-
-  async attentionAlert(note: AttentionNote, envelopeCode: unknown): Promise<void> {
-    const name = textOf(note.name);
-    const code = textOf(envelopeCode);
-    // A colour that is not one word names no class (and must not smuggle in others).
-    const color = textOf(note.color);
-    const alert = await this.alerts.create({
-      header: code === '' ? name : `${code}: ${name}`,
-      message: textOf(note.description),
-      cssClass: /^\S+$/.test(color) ? `attentieColor_${color}` : undefined,
-      buttons: [{ text: 'Gelezen & gedaan', cssClass: 'alertAction' }],
-    });
-    await alert.present();
-  }
-
-  /** A new submission, which makes every earlier one's outcome stale. */
-  private begin(payload: string): Submission {
-    const submission: Submission = { payload, settled: false };
-    this.current = submission;
-    return submission;
-  }
-
-  /** Settles a submission once; true when it is still the newest, so its outcome shows. */
-  private end(submission: Submission, timer?: ReturnType<typeof setTimeout>): boolean {
-    if (submission.settled) return false;
-    submission.settled = true;
-    clearTimeout(timer);
-    if (this.current !== submission) return false;
-    this.current = null;
-    this.loading(false);
-    return true;
-  }
-
-  private loading(on: boolean): void {
-    clearTimeout(this.placeholderTimer);
-    this.isLoadingTicket.set(on);
-    this.placeholderShown.set(false);
-    if (on) {
-      this.placeholderTimer = setTimeout(() => {
-        if (!this.isLoadingTicket()) return;
-        this.placeholderShown.set(true);
-        this.screen.waiting?.();
-      }, PLACEHOLDER_DELAY_MS);
-    }
-  }
-
-  private onScanReply(reply: ScanResult): void {
-    this.screen.settled();
-    this.showResult(reply, false);
-    this.vibration.vibrate(reply.feedback === 'success' ? 80 : 400);
-    this.screen.outcome?.({
-      kind: 'verdict',
-      feedback: reply.feedback,
-      note: isRecord(reply.attention),
-    });
-    // Banner, sound, counters request and note wait for the card to be on screen: none of them
-    // may hold back the frame that shows the verdict.
-    this.drawNow(() => {
-      if (this.shared.scanData() === reply) this.showInBanner(reply);
-      this.sound.announce(reply.feedback);
-      this.followUp(reply);
-    });
-  }
-
-  /**
-   * The verdict in the very next frame, marked for the scan benchmark; `painted` runs once that
-   * frame has been painted.
-   */
-  private drawNow(painted: () => void): void {
-    if (!this.alive) return;
-    this.screen.draw();
-    this.timing.layOutNow();
-    this.timing.mark('entrador:card-drawn');
-    this.timing.atNextFrame((frameTime) => {
-      this.timing.mark('entrador:frame-begun', frameTime);
-      this.timing.mark('entrador:card-painted');
-    });
-    this.timing.afterPaint(() => {
-      if (this.alive) painted();
-    });
-  }
-
-  /** Nothing admitted, nothing counted: the card says so and offers the same code again. */
-  private onScanFailure(err: unknown, payload: string): void {
-    console.error(err);
-    this.screen.settled();
-    // Its read may come again at once: that is the retry the card asks for.
-    this.lastSend = null;
-    this.shared.bgColor.set('');
-    this.shared.scanData.set(false);
-    // The banner still shows the visitor before: say so, until the next verdict.
-    this.shared.markLastScannedStale(true);
-    this.noAnswer.set({
-      payload,
-      ticketNumber: TICKET_NUMBER.test(payload) ? payload.toUpperCase() : null,
-    });
-    this.screen.outcome?.({ kind: 'no-answer' });
-  }
-
-  private showResult(result: ScanResult, banner = true): void {
+  private onScanReply(reply: ScanResult, after: Submission | null): void {
+    const late =
+      after && Date.now() - after.sentAt < LATE_ADMISSION_WINDOW_MS
+        ? lateAdmission(reply, this.auth.scanUserName())
+        : null;
+    this.feedback.screen.settled();
     this.noAnswer.set(null);
-    this.shared.scanData.set(result);
-    this.shared.bgColor.set(this.shared.returnColor(result.feedback));
-    if (banner) this.showInBanner(result);
+    this.answeredAt.set(Date.now());
+    this.feedback.verdict(late ?? reply);
   }
 
-  private showInBanner(result: ScanResult): void {
-    if (result.feedback !== 'error') this.shared.setLastScanned(result);
-    else this.shared.markLastScannedStale(false);
+  /** The verdict that came after the card without an answer: it takes that card's place. */
+  private onLateReply(reply: ScanResult, submission: Submission): void {
+    this.unanswered = null;
+    // The same visitor may still hold the code up: it counts as sent now.
+    this.window.sent(submission.payload);
+    this.onScanReply(reply, null);
   }
 
-  /** Counters with the ticket's event, then the attention note over the card. */
-  private followUp(result: ScanResult): void {
-    const ticket: unknown = result.ticket_data;
-    this.counters.getAmountTickets(isRecord(ticket) ? idOf(ticket['event_id']) : undefined);
-    const note: unknown = result.attention;
-    if (isRecord(note)) {
-      const holder: unknown = result.naw;
-      void this.attentionAlert(
-        note as AttentionNote,
-        isRecord(holder) ? holder['envelope_code'] : undefined,
-      );
-    }
+  /** Nothing known: the card says so and offers the same code again. */
+  private onScanFailure(err: unknown, submission: Submission): void {
+    console.error(err);
+    this.feedback.screen.settled();
+    // Its read may come again at once: that is the retry the card asks for.
+    this.window.forget();
+    this.unanswered = submission;
+    // Who this scan user is, to tell their own earlier admission from another's.
+    this.auth.knowScanUser();
+    this.feedback.noVerdict();
+    this.noAnswer.set(noAnswerOf(submission.payload));
+    this.feedback.screen.outcome?.({ kind: 'no-answer' });
   }
 }

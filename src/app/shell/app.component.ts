@@ -1,7 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { first, switchMap } from 'rxjs';
 import { AuthService } from '../core/auth.service';
+import { loadOverlayControllers } from '../core/overlay-controllers';
+import { whenIdle } from '../core/when-idle';
 import { BACK_BUTTON } from '../platform/back-button';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { KEYBOARD } from '../platform/keyboard';
@@ -32,6 +42,17 @@ export class AppComponent {
       .catch((err: unknown) => console.error(err));
     inject(NoConnectionAlerts).watch();
     inject(SignOutSweep).watch();
+    // The dialogs' code stays out of the first screen's way: fetched once it shows and the page
+    // is idle, so a warning of a lost network still has it.
+    const injector = inject(EnvironmentInjector);
+    inject(Router)
+      .events.pipe(
+        first((e) => e instanceof NavigationEnd),
+        switchMap(() => whenIdle()),
+      )
+      .subscribe(() => {
+        loadOverlayControllers(injector).catch((err: unknown) => console.error(err));
+      });
   }
 
   private onReady(): void {

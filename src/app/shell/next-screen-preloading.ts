@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, catchError, of, switchMap } from 'rxjs';
 import { AuthService } from '../core/auth.service';
+import { whenIdle } from '../core/when-idle';
 
 /**
  * Screens fetched before they are asked for, by their path in the route table. The tab shell and
@@ -14,22 +15,6 @@ export const AHEAD: Readonly<Record<string, 'next' | 'signed-in'>> = {
   home: 'next',
   scanning: 'signed-in',
 };
-
-/** Emits once the browser has an idle moment, or after `timeout` ms at the latest. */
-export function whenIdle(timeout = 2000): Observable<void> {
-  return new Observable<void>((subscriber) => {
-    const done = () => {
-      subscriber.next();
-      subscriber.complete();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(done, { timeout });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(done, 200);
-    return () => clearTimeout(id);
-  });
-}
 
 /** Preloads only what the next screen needs (see `AHEAD`), instead of every lazy chunk. */
 @Injectable({ providedIn: 'root' })

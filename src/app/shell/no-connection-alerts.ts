@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { alertController } from '../core/overlay-controllers';
 import { DEVICE_PLATFORM, lookFor } from '../platform/device-platform';
 import { NETWORK_STATUS } from '../platform/network-status';
 
@@ -14,7 +14,7 @@ interface OpenAlert {
  */
 @Injectable({ providedIn: 'root' })
 export class NoConnectionAlerts {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly network = inject(NETWORK_STATUS);
   private readonly open: OpenAlert[] = [];
@@ -35,15 +35,17 @@ export class NoConnectionAlerts {
     // Tracked before the dialog exists, so a return during its creation still finds it.
     const entry: OpenAlert = { closed: false };
     this.open.push(entry);
-    this.alerts
-      .create({
-        header: 'Geen verbinding',
-        message:
-          'Er is op dit moment geen verbinding met internet. Zorg voor een actieve verbinding om Entrador te gebruiken.',
-        buttons: ['Sluiten'],
-        backdropDismiss: false,
-        mode: lookFor(this.platform.is('android')),
-      })
+    alertController(this.injector)
+      .then((alerts) =>
+        alerts.create({
+          header: 'Geen verbinding',
+          message:
+            'Er is op dit moment geen verbinding met internet. Zorg voor een actieve verbinding om Entrador te gebruiken.',
+          buttons: ['Sluiten'],
+          backdropDismiss: false,
+          mode: lookFor(this.platform.is('android')),
+        }),
+      )
       .then(async (alert) => {
         if (entry.closed) return;
         entry.element = alert;

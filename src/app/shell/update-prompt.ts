@@ -1,8 +1,8 @@
 import { DOCUMENT } from '@angular/common';
-import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, Injectable, InjectionToken, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { filter, interval, merge } from 'rxjs';
+import { toastController } from '../core/overlay-controllers';
 
 /** Loads the page again, on the version the service worker now serves. */
 export const RELOAD_PAGE = new InjectionToken<() => void>('ReloadPage', {
@@ -23,7 +23,7 @@ export const UPDATE_CHECK_MS = 30 * 60 * 1000;
 @Injectable({ providedIn: 'root' })
 export class UpdatePrompt {
   private readonly updates = inject(SwUpdate);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly reload = inject(RELOAD_PAGE);
   private readonly destroyRef = inject(DestroyRef);
   private watching = false;
@@ -46,16 +46,18 @@ export class UpdatePrompt {
   private offer(): void {
     if (this.offered) return;
     this.offered = true;
-    this.toasts
-      .create({
-        message: 'Nieuwe versie beschikbaar',
-        position: 'top',
-        color: 'primary',
-        buttons: [
-          { text: 'Later', role: 'cancel' },
-          { text: 'Laden', handler: () => this.load() },
-        ],
-      })
+    toastController(this.injector)
+      .then((toasts) =>
+        toasts.create({
+          message: 'Nieuwe versie beschikbaar',
+          position: 'top',
+          color: 'primary',
+          buttons: [
+            { text: 'Later', role: 'cancel' },
+            { text: 'Laden', handler: () => this.load() },
+          ],
+        }),
+      )
       .then(async (toast) => {
         void toast.onDidDismiss().then(({ role }) => {
           // Declined: the next deployed version asks again.

@@ -229,7 +229,8 @@ describe('DashboardPage', () => {
 
   it('opens the settings popover at the tapped button', async () => {
     el.querySelector<HTMLElement>('ion-header ion-button')!.click();
-    await draw();
+    // The popover's component is fetched with the first opening.
+    await vi.waitFor(() => expect(f.popovers.shown).toHaveLength(1));
     expect(f.popovers.shown).toEqual([
       expect.objectContaining({ component: SettingsPopover, backdropDismiss: true }),
     ]);
@@ -260,7 +261,10 @@ describe('SettingsPopover', () => {
   it('closes first; the sign-out confirmation shows only once it has gone', async () => {
     const created = vi.spyOn(f.alerts, 'create').mockImplementation(async (options) => {
       f.popovers.log.push('dialog');
-      return { present: async () => void f.alerts.shown.push(options) };
+      const dialog: Pick<HTMLIonAlertElement, 'present'> = {
+        present: async () => void f.alerts.shown.push(options),
+      };
+      return dialog as HTMLIonAlertElement;
     });
     void dashboard.settings(new Event('click'));
     await settle();

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,12 +20,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { alarm, arrowForward, call, checkmarkCircle, closeCircle, settings } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { EnvService } from '../../core/env.service';
 import { isRecord, isSet, titleCase } from '../../core/helpers';
+import { popoverController } from '../../core/overlay-controllers';
 import { EventSummary, UserDataReply } from '../../core/wire';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { STATUS_BAR } from '../../platform/status-bar';
@@ -38,7 +45,6 @@ import { LoadFailedComponent } from '../../ui/load-failed/load-failed.component'
 import { LoadState } from '../../ui/load-failed/load-state';
 import { TutorialOpener } from '../open-tutorial';
 import { RowHeights } from './card-heights';
-import { LOGOUT_ROLE, SettingsPopover } from './settings-popover.component';
 
 /** The home tab: who is signed in, and the organiser's events with their status. */
 @Component({
@@ -67,7 +73,7 @@ export class DashboardPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly env = inject(EnvService);
   private readonly nav = inject(NavController);
-  private readonly popovers = inject(PopoverController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly dialogs = inject(EventDialogs);
   private readonly tutorial = inject(TutorialOpener);
   private readonly platform = inject(DEVICE_PLATFORM);
@@ -144,7 +150,12 @@ export class DashboardPage implements ViewWillEnter {
   }
 
   async settings(event: Event): Promise<void> {
-    const popover = await this.popovers.create({
+    // Fetched with its first opening: the dashboard's start needs neither it nor the popover.
+    const [{ SettingsPopover, LOGOUT_ROLE }, popovers] = await Promise.all([
+      import('./settings-popover.component'),
+      popoverController(this.injector),
+    ]);
+    const popover = await popovers.create({
       component: SettingsPopover,
       event,
       animated: true,

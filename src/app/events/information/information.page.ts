@@ -14,6 +14,7 @@ import {
 } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import type { RefresherCustomEvent } from '@ionic/core/components';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -29,6 +30,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
@@ -36,7 +39,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowUp } from 'ionicons/icons';
+import { arrowDown, arrowUp } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { isRecord, textOf } from '../../core/helpers';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
@@ -47,6 +50,7 @@ import { LoadState } from '../../ui/load-failed/load-state';
 import { ScrollArea, ScrollVanishDirective } from '../../ui/scroll-vanish/scroll-vanish.directive';
 import { ChartSeries, KIND_CHIP, TypeCard, chartSeries, typeCard } from '../event-view';
 import { scrollAreaOf, scrollToTop } from '../../ui/scroll-host';
+import { DoorViewComponent } from './door-view.component';
 import { DrawnChart, STATS_CHART } from './stats-chart';
 
 /** Row height the virtual list assumes for a type card. */
@@ -73,12 +77,15 @@ export const CHART_DELAY_MS = 200;
     IonIcon,
     IonLabel,
     IonProgressBar,
+    IonRefresher,
+    IonRefresherContent,
     IonSegment,
     IonSegmentButton,
     IonSkeletonText,
     IonSpinner,
     IonTitle,
     IonToolbar,
+    DoorViewComponent,
     LoadFailedComponent,
     ScrollingModule,
     ScrollVanishDirective,
@@ -106,10 +113,22 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly eventTypes = signal<readonly unknown[]>([]);
   readonly totalScanned = signal<string>('0');
   readonly totalLeft = signal<string>('0');
-  readonly segment = signal<'tickets' | 'graphic'>('tickets');
+  readonly segment = signal<Segment>('tickets');
+  /** The screen is in view and the app in front: the door view refreshes only then. */
+  private readonly onScreen = signal(true);
+  private readonly inFront = signal(true);
   private series: ChartSeries = { ticketsLabels: [], ticketsScanned: [], ticketsLeft: [] };
 
   protected readonly title = computed(() => textOf(this.event()?.['name']));
+  /** The event's name for the door view, from the dashboard's list until the statistics are in. */
+  protected readonly doorName = computed(() => {
+    const events: unknown = this.auth.events();
+    const listed = Array.isArray(events)
+      ? events.find((e: unknown) => isRecord(e) && textOf(e['ID']) === this.eventId)
+      : undefined;
+    return (this.title() || textOf(isRecord(listed) ? listed['name'] : undefined)).trim();
+  });
+  protected readonly doorShown = computed(() => this.onScreen() && this.inFront());
   protected readonly cards = computed<TypeCard[]>(() =>
     this.eventTypes().map((type) => typeCard(type, (color) => this.colorOf(color))),
   );
@@ -119,6 +138,7 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   private readonly scrollHost = viewChild.required('scrollHost', { read: ElementRef });
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('chart');
+  private readonly door = viewChild(DoorViewComponent);
   protected readonly movement = computed<ScrollArea>(() =>
     scrollAreaOf(this.scrollHost().nativeElement as HTMLElement),
   );
@@ -141,8 +161,14 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   constructor() {
-    addIcons({ arrowUp });
+    addIcons({ arrowDown, arrowUp });
     this.destroyRef.onDestroy(() => this.chart?.release());
+    // A phone in a pocket asks nothing of the shop.
+    const visibility = () => this.inFront.set(this.document.visibilityState !== 'hidden');
+    this.document.addEventListener('visibilitychange', visibility);
+    this.destroyRef.onDestroy(() =>
+      this.document.removeEventListener('visibilitychange', visibility),
+    );
   }
 
   ngOnInit(): void {
@@ -151,10 +177,12 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     if (this.platform.is('ios')) this.statusBar.setText('dark');
+    this.onScreen.set(true);
   }
 
   ionViewWillLeave(): void {
     if (this.platform.is('ios')) this.statusBar.setText('light');
+    this.onScreen.set(false);
   }
 
   /** Loads once per screen, and again on "Opnieuw" after a failure, never showing counts it has not got. */
@@ -192,16 +220,24 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   segmentChanged(value: unknown): void {
-    if (value !== 'tickets' && value !== 'graphic') return;
+    if (value !== 'tickets' && value !== 'graphic' && value !== 'door') return;
     this.segment.set(value);
     // Built while its card was hidden, the chart may have kept a size of nothing.
     if (value === 'graphic') afterNextRender(() => this.chart?.fit(), { injector: this.injector });
+  }
+
+  /** The pull closes at once; the door's figures change when the shop's reply is in. */
+  refreshDoor(event: RefresherCustomEvent): void {
+    void this.door()?.refresh();
+    void event.target.complete();
   }
 
   ScrollToTop(): void {
     void scrollToTop(this.scrollHost().nativeElement as HTMLElement, 1200);
   }
 }
+
+type Segment = 'tickets' | 'graphic' | 'door';
 
 /** Totals as the server sent them; a missing or odd value reads as 0. */
 function asReceived(value: unknown): string {

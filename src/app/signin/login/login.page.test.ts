@@ -219,6 +219,44 @@ describe('LoginPage', () => {
     });
   });
 
+  describe('a session the shop ended', () => {
+    const notice = () => el.querySelector('[data-testid=session-ended]');
+
+    it('says why, names the scans left unchecked, and stays until closed', async () => {
+      auth.sessionEnded.set({ unchecked: ['FS-0001234', 'Q'.repeat(32)] });
+      await settle();
+      expect(notice()?.getAttribute('role')).toBe('alert');
+      expect([...notice()!.querySelectorAll('p')].map((p) => p.textContent?.trim())).toEqual([
+        'De ticketshop heeft je sessie beëindigd. Log opnieuw in.',
+        'Ticket FS-0001234 is niet gecontroleerd.',
+        `Ticket ${'Q'.repeat(32)} is niet gecontroleerd.`,
+      ]);
+      vi.useFakeTimers();
+      await vi.advanceTimersByTimeAsync(60_000);
+      vi.useRealTimers();
+      await settle();
+      expect(notice()).not.toBeNull();
+      button('Sluiten')!.click();
+      await settle();
+      expect(notice()).toBeNull();
+      expect(auth.sessionEnded()).toBeNull();
+    });
+
+    it('goes with a granted login, and shows nothing after a sign-out of ones own', async () => {
+      auth.sessionEnded.set({ unchecked: [] });
+      await typeName('demo');
+      await pressEnter();
+      await tapPin('12345');
+      await answerLogin(
+        JSON.stringify({ auth: true, jwt: 'j', sub_user_id: 3, cred: 'creds_accepted' }),
+      );
+      expect(auth.sessionEnded()).toBeNull();
+      auth.logout();
+      await settle();
+      expect(notice()).toBeNull();
+    });
+  });
+
   describe('when the screen is about to appear', () => {
     it('passes a stored login on to "/tabs/home"', async () => {
       fakes.store.data.set('tokenData', JSON.stringify({ token: 't', sub_user_id: 1 }));

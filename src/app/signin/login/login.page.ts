@@ -24,6 +24,8 @@ import { KEYBOARD } from '../../platform/keyboard';
 import { STATUS_BAR } from '../../platform/status-bar';
 import { PinComponent } from '../pin/pin.component';
 
+export const SESSION_ENDED = 'De ticketshop heeft je sessie beëindigd. Log opnieuw in.';
+
 /** Sign-in in two steps: the user name, then the PIN on the app's own keypad. */
 @Component({
   selector: 'app-login',
@@ -45,6 +47,9 @@ export class LoginPage implements ViewWillEnter {
   readonly stepCount = signal<0 | 1>(0);
   readonly username = signal('');
   readonly pinPad = viewChild.required(PinComponent);
+  /** The shop ended the last session: why, and the scans it left unchecked. */
+  protected readonly sessionEnded = this.auth.sessionEnded;
+  protected readonly endedText = SESSION_ENDED;
 
   private keyboardListening = false;
   private awaitingKeyboardHide = false;
@@ -101,6 +106,10 @@ export class LoginPage implements ViewWillEnter {
     this.stepCount.set(0);
   }
 
+  protected closeSessionEnded(): void {
+    this.auth.dismissSessionEnded();
+  }
+
   protected openTutorial(): void {
     this.nav.navigateForward('/tutorial').catch((err: unknown) => console.error(err));
   }
@@ -119,6 +128,7 @@ export class LoginPage implements ViewWillEnter {
       return;
     }
     if (granted(reply)) {
+      this.auth.dismissSessionEnded();
       this.alerts.presentToast('Ingelogd', 'success');
       this.nav.navigateRoot('/tabs/home').catch((err: unknown) => console.error(err));
     } else {

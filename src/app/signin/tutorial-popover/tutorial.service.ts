@@ -1,10 +1,10 @@
-import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { popoverController } from '../../core/overlay-controllers';
 
 /** Opens the animated explanation; the dashboard and the More tab both come here. */
 @Injectable({ providedIn: 'root' })
 export class TutorialService {
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly injector = inject(EnvironmentInjector);
 
   /**
    * Shows a fresh explanation at its first step, unanchored and closed only by its own buttons.
@@ -14,7 +14,8 @@ export class TutorialService {
     try {
       // Loaded on demand: the animations and the deck stay out of the screens that open it.
       const { TutorialPopover } = await import('./tutorial-popover.component');
-      const popover = await this.popoverCtrl.create({
+      const popovers = await popoverController(this.injector);
+      const popover = await popovers.create({
         component: TutorialPopover,
         cssClass: 'tutorial_popover',
         backdropDismiss: false,

@@ -1,21 +1,20 @@
 import { signal } from '@angular/core';
-import { AttendeeTicket } from '../core/wire';
 
 /** A request with no reply by then counts as failed: the door cannot wait longer. */
 export const REPLY_TIMEOUT_MS = 10_000;
 
 /**
- * The requests of one screen's rows: one per ticket at a time (a double tap sends one), each
+ * The requests of one screen's tickets: one per ticket at a time (a double tap sends one), each
  * failed after `REPLY_TIMEOUT_MS` without a reply. A reply after that is still handed on, marked
- * late: it is the shop's word on what it did.
+ * late: it is the shop's word on what it did. `K` is whatever names a ticket on that screen.
  */
-export class TicketRequests {
-  private readonly busy = signal<ReadonlySet<AttendeeTicket>>(new Set());
+export class TicketRequests<K = unknown> {
+  private readonly busy = signal<ReadonlySet<K>>(new Set());
 
   /** `changed` runs whenever a row should be drawn again. */
   constructor(private readonly changed: () => void) {}
 
-  isBusy(ticket: AttendeeTicket): boolean {
+  isBusy(ticket: K): boolean {
     return this.busy().has(ticket);
   }
 
@@ -24,7 +23,7 @@ export class TicketRequests {
    * once the time-out has passed); `failed` runs once, on an error or the time-out.
    */
   send<T>(
-    ticket: AttendeeTicket,
+    ticket: K,
     request: () => Promise<T>,
     reply: (reply: T, late: boolean) => void,
     failed: () => void,
@@ -56,7 +55,7 @@ export class TicketRequests {
     );
   }
 
-  private setBusy(ticket: AttendeeTicket, on: boolean): void {
+  private setBusy(ticket: K, on: boolean): void {
     const next = new Set(this.busy());
     if (on) next.add(ticket);
     else next.delete(ticket);

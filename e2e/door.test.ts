@@ -1,0 +1,101 @@
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { DEMO_SECRET } from '../scripts/demo-values.mjs';
+import { DEMO_USERS, type DemoUser } from './support/demo-users';
+import { expect, openApp, test } from './support/signed-in';
+
+const door = (page: Page) => page.getByTestId('door');
+const gate = (page: Page, name: string) =>
+  door(page)
+    .getByTestId('door-gate')
+    .filter({ has: page.getByTestId('gate-name').getByText(name, { exact: true }) });
+const allDoors = (page: Page) => door(page).getByTestId('door-all');
+const REFRESH_MS = 15_000;
+
+/** Admitted plus refused on a card of figures; 0 for a door that has no row yet. */
+async function attempts(card: Locator): Promise<number> {
+  if ((await card.count()) === 0) return 0;
+  const n = async (id: string) => Number(await card.getByTestId(id).textContent());
+  return (await n('admitted')) + (await n('refused'));
+}
+
+/** A scan by another phone: the user signs in and scans through the shop's API. */
+async function scanAs(request: APIRequestContext, user: DemoUser, code: string): Promise<void> {
+  const login = await request.post('/apiv3/validate_login', {
+    data: { username: user, password: DEMO_USERS[user] },
+  });
+  const { jwt } = (await login.json()) as { jwt: string };
+  const scan = await request.post('/apiv3/scan_ticket_enc', {
+    headers: { Authorization: jwt, Secret: DEMO_SECRET },
+    data: { encoded: code },
+  });
+  expect(((await scan.json()) as { auth?: boolean }).auth).toBe(true);
+}
+
+async function openDoor(page: Page): Promise<void> {
+  await page.clock.install();
+  await openApp(page, '/information/1');
+  const first = page.waitForResponse('**/apiv3/get_scan_log');
+  await page.locator('ion-segment-button', { hasText: 'Deur' }).click();
+  await first;
+  await expect(allDoors(page)).toBeVisible();
+}
+
+test("the festival's door shows other phones' scans at the next refresh, without a reload", async ({
+  page,
+  request,
+  ticket,
+}) => {
+  await openDoor(page);
+  await expect(door(page).getByTestId('door-window')).toHaveText('Laatste 15 minuten');
+  await expect(door(page).getByTestId('door-chart').locator('canvas')).toBeVisible();
+  await expect(door(page).getByTestId('door-size')).toContainText(/^Scanlog van [\d,]+ kB/);
+  const before = {
+    kassa: await attempts(gate(page, 'Sanne Bakker')),
+    artiesten: await attempts(gate(page, 'Youssef El Amrani')),
+    all: await attempts(allDoors(page)),
+  };
+
+  await scanAs(request, 'kassa', (await ticket('success')).code);
+  await scanAs(request, 'artiesten', (await ticket('success')).code);
+  await scanAs(request, 'artiesten', (await ticket('success')).code);
+
+  const next = page.waitForResponse('**/apiv3/get_scan_log');
+  await page.clock.fastForward(REFRESH_MS);
+  await next;
+  // The same page: no navigation, only the refresh's figures.
+  await expect(page).toHaveURL(/\/information\/1$/);
+  await expect.poll(() => attempts(gate(page, 'Sanne Bakker'))).toBeGreaterThan(before.kassa);
+  await expect
+    .poll(() => attempts(gate(page, 'Youssef El Amrani')))
+    .toBeGreaterThanOrEqual(before.artiesten + 2);
+  await expect.poll(() => attempts(allDoors(page))).toBeGreaterThanOrEqual(before.all + 3);
+  for (const name of ['Sanne Bakker', 'Youssef El Amrani']) {
+    await expect(gate(page, name).getByTestId('last')).toHaveText(/^\d\d:\d\d$/);
+  }
+
+  // Half an hour later nothing of it is in the window any more; each door keeps its row.
+  const later = page.waitForResponse('**/apiv3/get_scan_log');
+  await page.clock.fastForward('31:00');
+  await later;
+  await expect(allDoors(page).getByTestId('admitted')).toHaveText('0');
+  await expect(allDoors(page).getByTestId('refused')).toHaveText('0');
+  await expect(gate(page, 'Sanne Bakker').getByTestId('admitted')).toHaveText('0');
+  await expect(door(page).getByTestId('door-type')).toHaveCount(0);
+});
+
+test('a refresh that fails keeps the figures and says they are not current', async ({ page }) => {
+  await openDoor(page);
+  const shown = await allDoors(page).getByTestId('last').textContent();
+  await page.route('**/apiv3/get_scan_log', (route) => route.abort('internetdisconnected'));
+  await page.clock.fastForward(REFRESH_MS);
+  await expect(door(page).getByTestId('door-stale')).toContainText(
+    'Niet bijgewerkt: dit is wat er eerder geladen was.',
+  );
+  await expect(allDoors(page).getByTestId('last')).toHaveText(shown!);
+
+  await page.unroute('**/apiv3/get_scan_log');
+  const again = page.waitForResponse('**/apiv3/get_scan_log');
+  await door(page).getByTestId('door-stale').getByRole('button', { name: 'Opnieuw' }).click();
+  await again;
+  await expect(door(page).getByTestId('door-stale')).toHaveCount(0);
+});
