@@ -3,7 +3,14 @@ import { test as base, type LaunchOptions } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import config, { baseURL } from '../../playwright.config';
-import { type DemoOutcome, type DemoTicket, demoTickets } from './demo-tickets';
+import {
+  type DemoOutcome,
+  type DemoParty,
+  type DemoPartyKind,
+  type DemoTicket,
+  demoParties,
+  demoTickets,
+} from './demo-tickets';
 import { fakeCameraArgs, writeQrY4m } from './scan-camera';
 
 export interface TicketWish {
@@ -17,8 +24,27 @@ const UNCHANGING = new Set<DemoOutcome>(['wrong_event', 'wrong_type', 'cancelled
 
 const configured = (config.use?.launchOptions ?? {}) as LaunchOptions;
 
+/** Makes a claim folder; false when another test made it first. */
+function claimer(outputDir: string): (name: string) => boolean {
+  const claims = join(outputDir, 'ticket-claims');
+  mkdirSync(claims, { recursive: true });
+  return (name) => {
+    try {
+      mkdirSync(join(claims, name));
+      return true;
+    } catch {
+      return false;
+    }
+  };
+}
+
 export const test = base.extend<
-  { ticket: (wish: DemoOutcome | TicketWish) => Promise<DemoTicket>; blankCamera: () => void },
+  {
+    ticket: (wish: DemoOutcome | TicketWish) => Promise<DemoTicket>;
+    blankCamera: () => void;
+    party: (kind: DemoPartyKind) => Promise<DemoParty>;
+    showTicket: (ticket: DemoTicket) => void;
+  },
   { cameraFile: string }
 >({
   // Each worker's browser has its own camera picture, written blank before the browser starts.
@@ -50,16 +76,7 @@ export const test = base.extend<
    * when none is left.
    */
   ticket: async ({ cameraFile }, use, testInfo) => {
-    const claims = join(testInfo.project.outputDir, 'ticket-claims');
-    mkdirSync(claims, { recursive: true });
-    const claim = (code: string) => {
-      try {
-        mkdirSync(join(claims, code));
-        return true;
-      } catch {
-        return false;
-      }
-    };
+    const claim = claimer(testInfo.project.outputDir);
     await use(async (wish) => {
       const { outcome, attention = false } = typeof wish === 'string' ? { outcome: wish } : wish;
       const fitting = (await demoTickets(baseURL)).filter(
@@ -71,6 +88,25 @@ export const test = base.extend<
       writeQrY4m(cameraFile, ticket.link);
       return ticket;
     });
+  },
+
+  /**
+   * Claims a whole order made for checking in at once, in the same claim folder, so that no two
+   * tests check in the same order. A kind whose orders no test changes ("done") is shared.
+   */
+  party: async ({}, use, testInfo) => {
+    const claim = claimer(testInfo.project.outputDir);
+    await use(async (kind) => {
+      const fitting = (await demoParties(baseURL)).filter((p) => p.kind === kind);
+      const party =
+        fitting.find((p) => claim(`order-${p.id}`)) ?? (kind === 'done' ? fitting[0] : undefined);
+      if (!party) throw new Error(`no demo order left of kind ${kind}`);
+      return party;
+    });
+  },
+  /** Puts a ticket (of a claimed order, say) in front of the camera. */
+  showTicket: async ({ cameraFile }, use) => {
+    await use((ticket) => writeQrY4m(cameraFile, ticket.link));
   },
 });
 

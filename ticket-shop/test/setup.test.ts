@@ -3,6 +3,7 @@ import { hostname, networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildSeed } from '../src/db/seed.ts';
+import type { DemoParty } from '../src/demo/demo-ticket.ts';
 import { readSettings } from '../src/settings.ts';
 import { makeShop } from './helper.ts';
 
@@ -146,9 +147,54 @@ describe('demo pages', () => {
     await shop.close();
   });
 
+  it('list the orders to check in at once apart, each ticket as the shop would judge it', async () => {
+    const shop = await makeShop();
+    const parties = (await shop.app.inject({ url: '/demo/orders.json' })).json() as DemoParty[];
+    const tickets = await shop.demoTickets();
+    const outcomes = (kind: string) =>
+      parties.filter((p) => p.kind === kind).map((p) => p.tickets.map((t) => t.outcome));
+    expect(outcomes('family')).toHaveLength(6);
+    expect(new Set(outcomes('family').map(String))).toEqual(
+      new Set(['success,success,success,too_early']),
+    );
+    expect(outcomes('mixed')[0]).toEqual([
+      'success',
+      'is_ticked',
+      'too_early',
+      'wrong_type',
+      'success',
+    ]);
+    expect(outcomes('done')).toEqual([['is_ticked', 'is_ticked']]);
+    expect(outcomes('eight')[0]).toHaveLength(8);
+    // None of them on the demo page's list, which other tests claim from.
+    const listed = new Set(tickets.map((t) => t.code));
+    expect(parties.flatMap((p) => p.tickets).filter((t) => listed.has(t.code))).toEqual([]);
+
+    // The demo's own family is on the page: one order of four, one of them too early.
+    const token = await shop.login('demo', '12345');
+    const family = (await shop.get('get_naw_data', token)).naw_data.filter(
+      (t: { voornaam: string; achternaam: string }) =>
+        t.achternaam === 'de Jong' && t.voornaam === 'Marieke',
+    );
+    expect(family).toHaveLength(4);
+    expect(new Set(family.map((t: { user: number }) => t.user)).size).toBe(1);
+    const onPage = family.map(
+      (t: { ticketnummer: string }) =>
+        tickets.find((d) => d.ticketnumber === t.ticketnummer)?.outcome,
+    );
+    expect(onPage).toEqual(['success', 'success', 'success', 'too_early']);
+    await shop.close();
+  });
+
   it('do not exist outside demo mode', async () => {
     const shop = await makeShop({ demo: false, jwtKey: 'k'.repeat(32) });
-    for (const url of ['/demo/tickets', '/demo/tickets.json', '/', '/tabs/home']) {
+    for (const url of [
+      '/demo/tickets',
+      '/demo/tickets.json',
+      '/demo/orders.json',
+      '/',
+      '/tabs/home',
+    ]) {
       expect((await shop.app.inject({ url })).statusCode).toBe(404);
     }
     await shop.close();

@@ -118,6 +118,7 @@ describe('TicketActions', () => {
       await settle();
       expect(t.status).toBe(1);
       expect(f.notices.toasts).toEqual([]);
+      expect(f.auth.unchecked).toEqual(['ZK0000001']);
       expect(f.toasts.shown).toEqual([]);
     });
 

@@ -209,6 +209,11 @@ export class TicketActions {
   /** The shop's verdict on a check-in or an accept by hand, as the row and the notices show it. */
   private onVerdict(ticket: AttendeeTicket, reply: ForceAcceptReply, late: boolean): void {
     const outcome = checkInOutcome(reply);
+    if (outcome === 'signed-out') {
+      // The login screen says which tickets the ended session left unchecked.
+      this.auth.notChecked(textOf(ticket.ticketnummer));
+      return;
+    }
     if (outcome === 'admitted') {
       ticket.datum = nowSeconds();
       ticket.status = 2;

@@ -26,12 +26,6 @@ export type Method = 'GET' | 'POST';
 
 type ShapeCheck = typeof import('./wire').shapeMismatch;
 
-function loadShapes(): Promise<ShapeCheck> {
-  const loading = import('./wire').then((wire) => wire.shapeMismatch);
-  loading.catch(() => undefined); // a failure is the next reply's
-  return loading;
-}
-
 /** The reply-auth rule: a reply whose `auth` is false or missing has refused the token. */
 export function tokenRefused(reply: AuthReply): boolean {
   return !reply.auth;
@@ -71,7 +65,9 @@ export class TransportService {
    * The shapes, with Valibot, in a chunk of their own, asked for at once: the first screen needs
    * neither, the first reply both.
    */
-  private shapes = loadShapes();
+  private shapes = this.loadShapes();
+  /** The check, once loaded. */
+  private mismatchOf: ShapeCheck | null = null;
 
   /** A request without the two headers (only the login goes out like this). */
   async unsigned<T>(
@@ -105,6 +101,17 @@ export class TransportService {
     return reply;
   }
 
+  /** Whether `value` is of the shape `name` now: false while the shapes are still loading. */
+  fits(name: ReplyShapeName, value: unknown): boolean {
+    return this.mismatchOf?.(name, value) === null;
+  }
+
+  private loadShapes(): Promise<ShapeCheck> {
+    const loading = import('./wire').then((wire) => (this.mismatchOf = wire.shapeMismatch));
+    loading.catch(() => undefined); // a failure is the next reply's
+    return loading;
+  }
+
   /**
    * A reply that is not of its shape fails as a request does: no screen shows empty fields or
    * zeros in place of what the shop did not say. The log names the operation and the field, never
@@ -115,7 +122,7 @@ export class TransportService {
     try {
       mismatchOf = await this.shapes;
     } catch {
-      this.shapes = loadShapes(); // for the next reply
+      this.shapes = this.loadShapes(); // for the next reply
       throw new ApiFailure(endpoint, 'reply shapes not loaded');
     }
     const mismatch = mismatchOf(shape, reply);
@@ -129,7 +136,8 @@ export class TransportService {
   /**
    * As `signed`, but the reply's body is handed as bytes to `read`, which makes the reply of it:
    * a reply of megabytes can then be parsed off the main thread. A body `read` cannot make a reply
-   * of is a failure like any other.
+   * of is a failure like any other; so is an accepted reply not of `shape`, when given (a reader
+   * that makes no record of the API, such as counts worked out elsewhere, gives none).
    */
   async signedRead<T extends AuthReply>(
     method: Method,
@@ -137,6 +145,7 @@ export class TransportService {
     body: object | undefined,
     token: string | null | undefined,
     read: (bytes: ArrayBuffer) => Promise<T>,
+    shape?: ReplyShapeName,
   ): Promise<T> {
     if (typeof token !== 'string' || token === '') throw new ApiFailure(endpoint, 'not logged in');
     const headers = new HttpHeaders().set('Authorization', token).set('Secret', this.env.SECRET);
@@ -149,6 +158,7 @@ export class TransportService {
     }
     if (!isRecord(reply)) throw new ApiFailure(endpoint, 'reply is not an object');
     if (tokenRefused(reply)) this.refusals.next({ endpoint, token });
+    else if (shape) await this.checkShape(endpoint, shape, reply);
     return reply;
   }
 

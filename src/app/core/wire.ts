@@ -330,6 +330,7 @@ export const REPLY_SHAPES = {
   scan: scanResultShape,
   force: forceAcceptShape,
   attendees: attendeeListShape,
+  attendeeRows: v.array(attendeeShape),
   stats: eventStatsShape,
   log: scanLogShape,
   totals: totalTicketsShape,

@@ -1,13 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { SharedService } from '../core/shared.service';
-import { CameraSession } from './camera-session';
+import { QR_SCANNER } from '../platform/qr-scanner';
 import { ContinuousScanService } from './continuous-scan.service';
-import { provideDoorJobs } from './door-jobs';
-import { ScanCounters } from './scan-counters';
-import { ADMITTED_HOLD_MS, REFUSED_HOLD_MS, ScanQueue } from './scan-queue';
+import { ADMITTED_HOLD_MS, REFUSED_HOLD_MS } from './scan-queue';
 import { ScanningPage } from './scanning.page';
-import { SHOP_HOST, VERDICT_UNITS, scanFakes } from './testing';
+import { SHOP_HOST, scanFakes } from './testing';
 import { REREAD_WINDOW_MS } from './reread-window';
 
 const link = (n: number) => `https://${SHOP_HOST}/ticket?c=${String(n).padStart(32, 'Q')}`;
@@ -42,12 +40,13 @@ describe('ScanQueue on the scan tab', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     f = scanFakes();
-    TestBed.configureTestingModule({ providers: [provideIonicAngular(), ...f.providers] });
-    TestBed.overrideComponent(ScanningPage, {
-      set: {
-        providers: [CameraSession, ScanCounters, ...VERDICT_UNITS, ScanQueue, provideDoorJobs()],
-      },
+    TestBed.configureTestingModule({
+      imports: [ScanningPage],
+      providers: [provideIonicAngular(), ...f.providers],
     });
+    // The test's camera instead of the page's own: a provider override keeps the compiled page,
+    // where a component override would compile it again for every test.
+    TestBed.overrideProvider(QR_SCANNER, { useValue: f.scanner });
     shared = TestBed.inject(SharedService);
     setting = TestBed.inject(ContinuousScanService);
     await setting.setEnabled(true);

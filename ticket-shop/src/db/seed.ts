@@ -15,7 +15,7 @@ import { createMetaRepository } from '../repositories/meta-repository.ts';
 import { hashPinSync } from '../services/pin.ts';
 import { FeedbackCode } from '../services/feedback.ts';
 import { seededRandom } from '../random.ts';
-import type { DemoOutcome } from '../demo/demo-ticket.ts';
+import type { DemoOutcome, DemoPartyKind, DemoPartyRef } from '../demo/demo-ticket.ts';
 
 export type { DemoOutcome } from '../demo/demo-ticket.ts';
 
@@ -25,6 +25,17 @@ export interface DemoLogin {
   name: string;
   rights: string;
 }
+
+/**
+ * The demo PINs are public, so each is hashed once per process: a fresh shop, which the tests
+ * build for nearly every case, then costs no scrypt run per scan user.
+ */
+const demoPinHashes = new Map<string, string>();
+const demoPinHash = (pin: string): string => {
+  let hash = demoPinHashes.get(pin);
+  if (!hash) demoPinHashes.set(pin, (hash = hashPinSync(pin)));
+  return hash;
+};
 
 /** The logins of the demo data set, printed at start-up and listed in the README. */
 export const DEMO_LOGINS: DemoLogin[] = [
@@ -397,7 +408,7 @@ export function buildSeed({ now, seed, tickets: bulkCount }: SeedOptions): SeedD
       id,
       organiser_id,
       username: login.username,
-      pin_hash: hashPinSync(login.pin),
+      pin_hash: demoPinHash(login.pin),
       firstname: firstname!,
       lastname: rest.join(' '),
       read_tutorial,
@@ -607,6 +618,7 @@ export function buildSeed({ now, seed, tickets: bulkCount }: SeedOptions): SeedD
   demoTickets('too_early', [7, 7, 10, 10]);
   // The check-in by hand asks the shop too, so it needs too-early tickets of its own.
   demoTickets('too_early', [7, 10, 7, 10, 7, 10]);
+  const parties = addParties({ now, orders, addOrder, addTicket, admitted, kassa: scanUsers[1]! });
   scanLog.sort((a, b) => a.at - b.at);
 
   return {
@@ -617,8 +629,91 @@ export function buildSeed({ now, seed, tickets: bulkCount }: SeedOptions): SeedD
     scanUsers,
     tickets,
     scanLog,
-    meta: { anchor: String(now), seed: String(seed), demo_unknown_code: code() },
+    meta: {
+      anchor: String(now),
+      seed: String(seed),
+      demo_unknown_code: code(),
+      demo_parties: JSON.stringify(parties),
+    },
   };
+}
+
+/** What each ticket of an order to check in at once gives the user "demo": a type and a plan. */
+const PARTY_PLANS: Record<DemoPartyKind, [number, DemoOutcome][]> = {
+  family: [
+    [1, 'success'],
+    [1, 'success'],
+    [1, 'success'],
+    [7, 'too_early'],
+  ],
+  mixed: [
+    [1, 'success'],
+    [1, 'is_ticked'],
+    [7, 'too_early'],
+    [6, 'wrong_type'],
+    [1, 'success'],
+  ],
+  trio: [
+    [1, 'success'],
+    [1, 'success'],
+    [1, 'success'],
+  ],
+  done: [
+    [1, 'is_ticked'],
+    [1, 'is_ticked'],
+  ],
+  pair: [
+    [1, 'success'],
+    [1, 'success'],
+  ],
+  eight: Array.from({ length: 8 }, (): [number, DemoOutcome] => [1, 'success']),
+};
+
+/** How many of each kind the browser tests and the benchmark get, besides the demo's own family. */
+const PARTY_COUNTS: Record<DemoPartyKind, number> = {
+  family: 6,
+  mixed: 4,
+  trio: 8,
+  done: 1,
+  pair: 1,
+  eight: 1,
+};
+
+/**
+ * Orders to check in at once. The first is the demo's own family of four, one of them too early,
+ * on the demo page with the other demo tickets; the rest are for the browser tests and the
+ * benchmark, which claim a whole order each, and are listed only at /demo/orders.json.
+ */
+function addParties(d: {
+  now: number;
+  orders: OrderRow[];
+  addOrder: (organiser_id: number) => OrderRow;
+  addTicket: (order: OrderRow, typeId: number, extra?: Partial<TicketRow>) => TicketRow;
+  admitted: (ticket: TicketRow, by: ScanUserRow, at: number) => void;
+  kassa: ScanUserRow;
+}): DemoPartyRef[] {
+  const fill = (order: OrderRow, kind: DemoPartyKind) => {
+    for (const [typeId, outcome] of PARTY_PLANS[kind]) {
+      const ticket = d.addTicket(order, typeId, { demo_outcome: outcome });
+      if (outcome === 'is_ticked') d.admitted(ticket, d.kassa, d.now - 2 * HOUR);
+    }
+  };
+  const family = d.addOrder(1);
+  Object.assign(family, {
+    voornaam: 'Marieke',
+    achternaam: 'de Jong',
+    email: 'familie.dejong@example.nl',
+  });
+  fill(family, 'family');
+  const parties: DemoPartyRef[] = [];
+  for (const kind of Object.keys(PARTY_COUNTS) as DemoPartyKind[]) {
+    for (let i = 0; i < PARTY_COUNTS[kind]; i++) {
+      const order = d.addOrder(1);
+      fill(order, kind);
+      parties.push({ order: order.id, kind });
+    }
+  }
+  return parties;
 }
 
 /** Seeds an empty database; on a kept one, moves the data set along with the clock. */

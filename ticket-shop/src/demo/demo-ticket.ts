@@ -22,3 +22,20 @@ export interface DemoTicket {
   /** Brings up an attention note when scanned. */
   attention: boolean;
 }
+
+/** The kinds of order made for checking in a whole order at once (see `PARTY_PLANS` in the seed). */
+export type DemoPartyKind = 'family' | 'mixed' | 'trio' | 'done' | 'pair' | 'eight';
+
+/** An order of the browser tests and the benchmark, as the seed keeps it in the meta table. */
+export interface DemoPartyRef {
+  order: number;
+  kind: DemoPartyKind;
+}
+
+/** An order of `/demo/orders.json`: its id (the app's "/order/<id>"), number, kind and tickets. */
+export interface DemoParty {
+  id: number;
+  ordernummer: string;
+  kind: DemoPartyKind;
+  tickets: DemoTicket[];
+}

@@ -5,7 +5,13 @@ import type { FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { ShopContext } from '../context.ts';
 import { createDemoRepository } from '../repositories/demo-repository.ts';
-import type { DemoOutcome, DemoTicket } from './demo-ticket.ts';
+import type {
+  DemoOutcome,
+  DemoParty,
+  DemoPartyKind,
+  DemoPartyRef,
+  DemoTicket,
+} from './demo-ticket.ts';
 import type { ShopApp } from '../shop-app.ts';
 import { loadImpressions } from './impressions.ts';
 import { serveWebApp } from './web-app.ts';
@@ -64,13 +70,28 @@ function outcomeNow(planned: string, scanned: boolean): DemoOutcome {
   return planned as DemoOutcome;
 }
 
+/** The seed's list of test orders; none on a database seeded before there were any. */
+function partiesOf(json: string | null): DemoPartyRef[] {
+  try {
+    const list: unknown = JSON.parse(json ?? '[]');
+    return Array.isArray(list) ? (list as DemoPartyRef[]) : [];
+  } catch {
+    return [];
+  }
+}
+
 export function demoRoutes(app: ShopApp, ctx: ShopContext, webRoot: string): void {
   const demo = createDemoRepository(ctx.db);
   const impressions = loadImpressions();
 
-  const list = async (request: FastifyRequest) => {
+  // The orders of the tests and the benchmark: on neither the demo page nor its ticket list.
+  const parties = new Map<number, DemoPartyKind>(
+    partiesOf(ctx.meta.get('demo_parties')).map((p) => [p.order, p.kind]),
+  );
+
+  const all = async (request: FastifyRequest) => {
     const base = origin(request);
-    const rows = (await ctx.writer.read(() => demo.tickets())).map((t) => ({
+    return (await ctx.writer.read(() => demo.tickets())).map((t) => ({
       ticket: {
         code: t.code,
         link: `${base}/t?c=${t.code}`,
@@ -80,7 +101,14 @@ export function demoRoutes(app: ShopApp, ctx: ShopContext, webRoot: string): voi
       } satisfies DemoTicket,
       about: `${t.naam} · ${t.eventname}`,
       holder: `${t.voornaam} ${t.achternaam}`,
+      order: t.order_id,
+      ordernummer: t.ordernummer,
     }));
+  };
+
+  const list = async (request: FastifyRequest) => {
+    const rows = (await all(request)).filter((r) => !parties.has(r.order));
+    const base = origin(request);
     const unknown = ctx.meta.get('demo_unknown_code') ?? '';
     rows.push({
       ticket: {
@@ -92,9 +120,28 @@ export function demoRoutes(app: ShopApp, ctx: ShopContext, webRoot: string): voi
       },
       about: 'Onbekende code',
       holder: '',
+      order: 0,
+      ordernummer: '',
     });
     return rows;
   };
+
+  app.get('/demo/orders.json', async (request) => {
+    const byOrder = new Map<number, DemoParty>();
+    for (const row of await all(request)) {
+      const kind = parties.get(row.order);
+      if (!kind) continue;
+      const party = byOrder.get(row.order) ?? {
+        id: row.order,
+        ordernummer: row.ordernummer,
+        kind,
+        tickets: [],
+      };
+      party.tickets.push(row.ticket);
+      byOrder.set(row.order, party);
+    }
+    return [...byOrder.values()];
+  });
 
   app.get('/demo/tickets.json', async (request) => (await list(request)).map((r) => r.ticket));
 

@@ -10,13 +10,15 @@ export interface DemoTicketRow {
   eventname: string;
   voornaam: string;
   achternaam: string;
+  order_id: number;
+  ordernummer: string;
 }
 
 export function createDemoRepository(db: DatabaseSync) {
   const list = db.prepare(`
     SELECT t.ticketnumber, t.code, t.demo_outcome AS planned, t.scanned_at IS NOT NULL AS scanned,
            o.attention_name IS NOT NULL AS attention, tt.naam, e.name AS eventname,
-           o.voornaam, o.achternaam
+           o.voornaam, o.achternaam, t.order_id, o.ordernummer
     FROM tickets t
     JOIN ticket_types tt ON tt.id = t.ticket_type_id
     JOIN events e ON e.id = tt.event_id

@@ -14,10 +14,7 @@ import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrollin
 import { Router } from '@angular/router';
 import type { ViewDidEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -29,17 +26,14 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { defer, fromEvent } from 'rxjs';
-import { arrowUp } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { AttendeeTicket } from '../../core/wire';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { STATUS_BAR } from '../../platform/status-bar';
 import { LoadFailedComponent } from '../../ui/load-failed/load-failed.component';
 import { LoadState } from '../../ui/load-failed/load-state';
-import { ScrollArea, ScrollVanishDirective } from '../../ui/scroll-vanish/scroll-vanish.directive';
-import { PAGE_SIZE, SearchIndex, isBlank, nextPage, ticketsOf } from '../attendee-search';
+import { ScrollTopComponent, scrollHostToTop } from '../../ui/scroll-top/scroll-top.component';
+import { Matches, PAGE_SIZE, SearchIndex, isBlank, nextPage, ticketsOf } from '../attendee-search';
 import { ContentScrollableDirective } from '../content-scrollable';
 import { TicketActions } from '../ticket-actions';
 import { TicketRowComponent } from '../ticket-row/ticket-row.component';
@@ -49,7 +43,6 @@ import { backFromOutsideTabs } from './reappear';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
 export const PAGE_DELAY_MS = 500;
-export const SCROLL_TOP_MS = 1200;
 
 /** The attendee search: the whole list loaded on every visit, searched and paged on the phone. */
 @Component({
@@ -57,10 +50,7 @@ export const SCROLL_TOP_MS = 1200;
   imports: [
     ContentScrollableDirective,
     IonContent,
-    IonFab,
-    IonFabButton,
     IonHeader,
-    IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonItem,
@@ -74,7 +64,7 @@ export const SCROLL_TOP_MS = 1200;
     IonToolbar,
     LoadFailedComponent,
     ScrollingModule,
-    ScrollVanishDirective,
+    ScrollTopComponent,
     TicketRowComponent,
   ],
   providers: [TicketActions],
@@ -92,7 +82,10 @@ export class NawPage implements ViewDidEnter {
   protected readonly load = new LoadState();
 
   readonly tickets = signal<AttendeeTicket[]>([]);
-  readonly filteredTickets = signal<AttendeeTicket[]>([]);
+  /** The current search's matches, found as far as the rows on screen need them. */
+  private readonly matches = signal(new SearchIndex([]).matches(''));
+  /** Every match of the current search (finding them all, where the rows need only a page). */
+  readonly filteredTickets = computed(() => this.matches().all());
   readonly cuttedTickets = signal<AttendeeTicket[]>([]);
   readonly startIndex = signal(0);
   readonly addingValue = PAGE_SIZE;
@@ -104,36 +97,27 @@ export class NawPage implements ViewDidEnter {
   /** The first load got no reply: there is nothing to search. */
   readonly failed = computed(() => this.load.phase() === 'failed');
   readonly filterLoading = signal(false);
+  /** A load's first rows show while the rest of its reply is read. */
+  readonly firstRows = signal(false);
   readonly showNoResult = signal(false);
 
   protected readonly skeletonRows = [0, 1, 2, 3, 4, 5];
-  /**
-   * The content's scroll events for the scroll-to-top button. Read from the element itself: the
-   * component's own `ionScroll` emitter never fires, and a template listener would redraw the
-   * page at every scroll event.
-   */
-  protected readonly scrollArea: ScrollArea = {
-    ionScroll: defer(() =>
-      fromEvent<CustomEvent<{ deltaY: number }>>(
-        this.host.querySelector('ion-content')!,
-        'ionScroll',
-      ),
-    ),
-  };
   protected readonly state = ticketState;
   protected readonly name = holderName;
   protected readonly text = textOf;
 
-  private readonly content = viewChild(IonContent);
+  /** What the scroll-to-top button and each search scroll back up: Ionic's content. */
+  protected readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly list = viewChild(IonList);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   /** Built after the first rows are painted, or by the first search that needs it. */
   private index: SearchIndex | null = null;
   private debounce: ReturnType<typeof setTimeout> | undefined;
   private alive = true;
+  /** Counts the loads started, so a load's first rows show only while it is the newest. */
+  private loads = 0;
 
   constructor() {
-    addIcons({ arrowUp });
     this.actions.configure({ screen: 'search', changed: () => this.view.markForCheck() });
     backFromOutsideTabs(inject(Router), '/tabs/naw')
       .pipe(takeUntilDestroyed())
@@ -157,10 +141,22 @@ export class NawPage implements ViewDidEnter {
     this.filterLoading.set(false);
     this.searchKey.set('');
     this.searchText.set('');
+    const loadId = ++this.loads;
+    let early = false;
+    const first = {
+      count: PAGE_SIZE,
+      show: (rows: unknown[]) => {
+        // Only the newest load's rows, and never over the rows of a whole reply already in.
+        if (loadId !== this.loads || !this.alive || !this.load.pending()) return;
+        early = true;
+        this.showFirst(ticketsOf(rows));
+      },
+    };
     const settled = this.load.load(
-      () => this.auth.getNaw(),
+      () => this.auth.getNaw(first),
       (reply) => {
-        mark('entrador:naw-reply');
+        if (!early) mark('entrador:naw-reply');
+        this.firstRows.set(false);
         const tickets = ticketsOf(reply?.naw_data);
         this.tickets.set(tickets);
         this.index = null;
@@ -169,6 +165,7 @@ export class NawPage implements ViewDidEnter {
         if (this.alive) this.view.detectChanges();
         afterRowsPainted(
           {
+            marks: !early,
             shown: () => this.host.querySelector('.naw-row') !== null,
             empty: () => this.cuttedTickets().length === 0,
             alive: () => this.alive,
@@ -179,11 +176,40 @@ export class NawPage implements ViewDidEnter {
       },
     );
     void settled.then(() => {
+      if (loadId === this.loads && this.firstRows()) {
+        // The reply's first rows came but the reply did not: the rows from before come back.
+        this.firstRows.set(false);
+        if (this.failed()) {
+          this.cuttedTickets.set([]);
+          this.showNoResult.set(false);
+        } else this.findTickets();
+      }
       pull?.complete();
       // A failed reload shows the rows it had again, under the search text it cleared.
       if (this.load.stale()) this.findTickets();
       this.view.markForCheck();
     });
+  }
+
+  /** A reply's first rows, shown while the rest of it is read; the list itself stays as it was. */
+  private showFirst(rows: AttendeeTicket[]): void {
+    mark('entrador:naw-reply');
+    this.firstRows.set(true);
+    this.matches.set(new Matches((at) => rows[at] ?? null));
+    this.cuttedTickets.set(rows);
+    this.startIndex.set(PAGE_SIZE);
+    this.showNoResult.set(rows.length === 0);
+    this.view.detectChanges();
+    afterRowsPainted(
+      {
+        marks: true,
+        shown: () => this.host.querySelector('.naw-row') !== null,
+        empty: () => rows.length === 0,
+        alive: () => this.alive,
+        measure: () => this.viewport()?.checkViewportSize(),
+      },
+      () => undefined,
+    );
   }
 
   /** Called on every change typed into the field. */
@@ -200,12 +226,9 @@ export class NawPage implements ViewDidEnter {
 
   findTickets(): void {
     this.ScrollToTop();
-    const key = this.searchKey();
-    const matches = isBlank(key)
-      ? this.tickets().slice()
-      : this.indexFor(this.tickets()).search(key);
-    this.filteredTickets.set(matches);
-    this.cuttedTickets.set(matches.slice(0, PAGE_SIZE));
+    const matches = this.searchFor(this.searchKey());
+    this.matches.set(matches);
+    this.cuttedTickets.set(matches.take(PAGE_SIZE));
     this.startIndex.set(PAGE_SIZE);
     this.filterLoading.set(false);
     this.showNoResult.set(this.cuttedTickets().length === 0);
@@ -215,7 +238,7 @@ export class NawPage implements ViewDidEnter {
     const loader = completableOf(event);
     setTimeout(() => {
       if (!this.alive) return;
-      const page = nextPage(this.cuttedTickets(), this.filteredTickets(), this.startIndex());
+      const page = nextPage(this.cuttedTickets(), this.matches(), this.startIndex());
       this.cuttedTickets.set(page.rows);
       this.startIndex.set(page.startIndex);
       loader?.complete();
@@ -223,9 +246,7 @@ export class NawPage implements ViewDidEnter {
   }
 
   ScrollToTop(): void {
-    this.content()
-      ?.scrollToTop(SCROLL_TOP_MS)
-      .catch(() => undefined);
+    void scrollHostToTop(this.content().nativeElement as HTMLElement);
   }
 
   logScrollStart(): void {
@@ -236,6 +257,14 @@ export class NawPage implements ViewDidEnter {
 
   protected trackRow(_: number, ticket: AttendeeTicket): AttendeeTicket {
     return ticket;
+  }
+
+  /** A blank text lists the whole list as it is, without waiting for the index. */
+  private searchFor(key: string): Matches {
+    const tickets = this.tickets();
+    return isBlank(key)
+      ? new Matches((at) => tickets[at] ?? null)
+      : this.indexFor(tickets).matches(key);
   }
 
   /** The search index of this list, made once per load. */

@@ -128,4 +128,95 @@ describe('OrderPage', () => {
     expect(shared.lastScanned()).toBe(false);
     expect(el.querySelector('.order-row .scanned-mark')).not.toBeNull();
   });
+
+  describe('"Scan alle tickets"', () => {
+    const family = () => [
+      ticket({ ticketnummer: 'ZK1', status: 2 }),
+      ticket({ ticketnummer: 'ZK2', status: 1 }),
+      ticket({ ticketnummer: 'ZK3', status: '1' }),
+      ticket({ ticketnummer: 'ZK4', status: 1 }),
+    ];
+    const button = () => el.querySelector<HTMLElement>('[data-testid=scan-all]');
+    const rowOf = (number: string) =>
+      Array.from(el.querySelectorAll('.order-row')).find((r) =>
+        r.querySelector('.ticket-number')?.textContent?.includes(number),
+      );
+
+    it.each([
+      ['every ticket scanned', [ticket({ status: 2 }), ticket({ status: 2 })]],
+      ['one ticket left', [ticket({ status: 2 }), ticket({ status: 1 })]],
+      ['a status the app does not know', [ticket({ status: 3 }), ticket({ status: 3 })]],
+    ])('is not offered with %s', async (_, naw_data) => {
+      await open({ auth: true, naw_data });
+      expect(button()).toBeNull();
+    });
+
+    it('asks once, however often it is tapped, and sends each open ticket once', async () => {
+      await open({ auth: true, naw_data: family() });
+      expect(button()?.textContent?.trim()).toBe('Scan alle tickets');
+      button()!.click();
+      button()!.click();
+      await draw();
+      expect(f.alerts.shown.length).toBe(1);
+      expect(f.alerts.last().header).toBe('3 tickets van deze bestelling scannen?');
+      expect(f.alerts.last().buttons).toEqual([
+        { text: 'Annuleren', role: 'cancel', cssClass: 'alertDanger' },
+        expect.objectContaining({ text: 'Scannen', cssClass: 'alertAction' }),
+      ]);
+      expect(f.auth.count('scanTicket')).toBe(0);
+      f.alerts.choose('Scannen');
+      await draw();
+      expect(f.auth.pending.scanTicket.map((p) => p.arg)).toEqual(['ZK2', 'ZK3', 'ZK4']);
+      expect(button()).toBeNull();
+      expect(text('[data-testid=party-summary] h2')).toBe('0 van 3 tickets gescand');
+    });
+
+    it('"Annuleren" sends nothing and offers it again', async () => {
+      await open({ auth: true, naw_data: family() });
+      button()!.click();
+      await draw();
+      f.alerts.choose('Annuleren');
+      await draw();
+      expect(f.auth.count('scanTicket')).toBe(0);
+      expect(button()).not.toBeNull();
+    });
+
+    it("marks each row by the shop's word and sums it up", async () => {
+      await open({ auth: true, naw_data: family() });
+      button()!.click();
+      await draw();
+      f.alerts.choose('Scannen');
+      await draw();
+      const [two, three, four] = f.auth.pending.scanTicket;
+      two!.resolve({ auth: true, feedback: 'success', title: 'Ticket geldig' });
+      three!.resolve({ auth: true, feedback: 'blue', title: 'Te vroeg', status_message: 'Later.' });
+      four!.resolve({
+        auth: true,
+        feedback: 'is_ticked',
+        title: 'Al gescand',
+        status_message: 'Door B.',
+      });
+      await draw();
+      await drawUntil(draw, () => !!rowOf('ZK4')?.querySelector('[data-phase=already]'));
+      expect(rowOf('ZK2')?.querySelector('.scanned-mark')).not.toBeNull();
+      expect(rowOf('ZK3')?.querySelector('.scanned-mark')).toBeNull();
+      expect(rowOf('ZK4')?.querySelector('.scanned-mark')).not.toBeNull();
+      const decision = rowOf('ZK3')!.querySelector('app-party-verdict')!;
+      expect(decision.textContent).toContain('Te vroeg');
+      expect(
+        Array.from(decision.querySelectorAll('button')).map((b) => b.textContent?.trim()),
+      ).toEqual(['Accepteren', 'Weigeren']);
+      expect(text('[data-testid=party-summary] h2')).toBe('1 van 3 tickets gescand');
+      expect(
+        Array.from(el.querySelectorAll('[data-testid=party-summary] li')).map((li) =>
+          li.textContent?.replace(/\s+/g, ' ').trim(),
+        ),
+      ).toEqual(['ZK3: Te vroeg', 'ZK4: Al gescand']);
+      // The decision's button acts on its own ticket and opens no sheet.
+      decision.querySelector<HTMLElement>('button')!.click();
+      await draw();
+      expect(f.auth.pending.forceScanTicket.map((p) => p.arg)).toEqual(['ZK3']);
+      expect(f.sheets.shown).toEqual([]);
+    });
+  });
 });

@@ -1,0 +1,32 @@
+import type { AlertController } from '@ionic/angular/alert-controller';
+
+export const partyQuestion = (count: number) => `${count} tickets van deze bestelling scannen?`;
+
+/**
+ * Asks once before a whole order is checked in: "Annuleren" first, "Scannen" second, as every
+ * confirmation does. True when the door chose "Scannen"; the backdrop cancels.
+ */
+export async function confirmParty(
+  alerts: Pick<AlertController, 'create'>,
+  count: number,
+  mode: 'ios' | 'md',
+): Promise<boolean> {
+  let chosen = false;
+  try {
+    const alert = await alerts.create({
+      header: partyQuestion(count),
+      cssClass: 'party-confirm',
+      buttons: [
+        { text: 'Annuleren', role: 'cancel', cssClass: 'alertDanger' },
+        { text: 'Scannen', cssClass: 'alertAction', handler: () => void (chosen = true) },
+      ],
+      mode,
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  } catch (err) {
+    console.error(err);
+    return false;
+  }
+  return chosen;
+}
