@@ -189,6 +189,36 @@ describe('the gateway checks each accepted reply against its shape', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['whole', () => undefined, 1] as const,
+    [
+      'drifted',
+      (r: Record<string, unknown>) => (first(r, 'naw_data')['voornaam'] = null),
+      0,
+    ] as const,
+  ])(
+    'a search list read first rows first: %s first rows are shown early or not',
+    async (_, change, shown) => {
+      const rows: unknown[][] = [];
+      // The shapes load with the gateway; the early rows are checked once they are there.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const reply = drift('get_naw_data', change);
+      const outcome = auth.getNaw({ count: 1, show: (r) => rows.push(r) }).then(
+        () => 'read',
+        (err: unknown) => err,
+      );
+      const encoded = new TextEncoder().encode(JSON.stringify(reply));
+      const body = new ArrayBuffer(encoded.length);
+      new Uint8Array(body).set(encoded);
+      http.expectOne(`${BASE}get_naw_data`).flush(body);
+      const result = await outcome;
+      expect(rows).toHaveLength(shown);
+      expect(result).toEqual(
+        shown ? 'read' : new ApiFailure('get_naw_data', 'unexpected reply at naw_data.0.voornaam'),
+      );
+    },
+  );
+
   it('a refused reply is not checked: it signs out, and is handed on as it came', async () => {
     await expect(answer('get_scan_log', { auth: false })).resolves.toEqual({ auth: false });
     expect(auth.isLoggedIn()).toBe(false);
