@@ -8,7 +8,7 @@ import path from 'node:path';
 import { chromium, devices } from 'playwright-core';
 import { fakeCameraArgs, writeQrY4m } from '../e2e/support/scan-camera.ts';
 import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { ensureBuild, median, startShop } from './support.mjs';
+import { ensureBuild, median, signInDemo, startShop } from './support.mjs';
 
 const WINDOW_MS = Number(process.env['WINDOW_MS'] ?? 5000);
 const ROUNDS = Math.max(1, Number(process.env['ROUNDS'] ?? 3));
@@ -137,15 +137,7 @@ async function main() {
     const floor = await cpuPerSecond(pid);
 
     // The app: scan screen, camera open, nothing to read.
-    await page.goto('/login');
-    await page.getByLabel('Gebruikersnaam').fill('demo');
-    await page.getByRole('button', { name: 'Volgende' }).click();
-    for (const digit of '12345')
-      await page
-        .locator('app-pin .keypad')
-        .getByRole('button', { name: digit, exact: true })
-        .click();
-    await page.waitForURL(/\/tabs\/home$/, { timeout: 15_000 });
+    await signInDemo(page);
     const scanButton = page.locator('ion-tab-button.scan-tab');
     await scanButton.click();
     await page.waitForURL(/\/tabs\/scanning$/, { timeout: 15_000 });

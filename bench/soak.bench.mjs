@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium, devices } from 'playwright-core';
 import { fakeCameraArgs, writeQrY4m } from '../e2e/support/scan-camera.ts';
 import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { boundedBench, ensureBuild, median, ms, startShop } from './support.mjs';
+import { boundedBench, ensureBuild, median, ms, signInDemo, startShop } from './support.mjs';
 
 const SCANS = Math.max(200, Number(process.env['SCANS'] ?? 1000));
 const WINDOW = 100;
@@ -81,12 +81,7 @@ async function main() {
     return { heap: at('JSHeapUsedSize'), nodes: at('Nodes'), ...(await snapshotSizes(cdp)) };
   };
 
-  await page.goto('/login');
-  await page.getByLabel('Gebruikersnaam').fill('demo');
-  await page.getByRole('button', { name: 'Volgende' }).click();
-  for (const digit of '12345')
-    await page.locator('app-pin .keypad').getByRole('button', { name: digit, exact: true }).click();
-  await page.waitForURL(/\/tabs\/home$/, { timeout: 15_000 });
+  await signInDemo(page);
   const scanButton = page.locator('ion-tab-button.scan-tab');
   await scanButton.click();
   await page.waitForURL(/\/tabs\/scanning$/, { timeout: 15_000 });

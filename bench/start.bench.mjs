@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import { chromium, devices } from 'playwright-core';
 import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
-import { ensureBuild, median, ms, startShop } from './support.mjs';
+import { ensureBuild, median, ms, signInDemo, startShop } from './support.mjs';
 
 const RUNS = Math.max(1, Number(process.env['RUNS'] ?? 5));
 const SLOWDOWN = 4;
@@ -102,12 +102,7 @@ async function waitForOfflineCopy(context, base) {
 async function signedInState(base) {
   const context = await launched().newContext({ ...DEVICE, baseURL: base });
   const page = await context.newPage();
-  await page.goto('/login');
-  await page.getByLabel('Gebruikersnaam').fill('demo');
-  await page.getByRole('button', { name: 'Volgende' }).click();
-  for (const digit of '12345')
-    await page.locator('app-pin .keypad').getByRole('button', { name: digit, exact: true }).click();
-  await page.waitForURL(/\/tabs\/home$/, { timeout: 15_000 });
+  await signInDemo(page);
   const state = await context.storageState();
   await context.close();
   return state;

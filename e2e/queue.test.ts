@@ -3,6 +3,7 @@ import type { DemoTicket } from './support/demo-tickets';
 import { cameraState, installQueueCamera, showCode } from './support/queue-camera';
 import { scanButton } from './support/scan';
 import { expect, openApp, test } from './support/signed-in';
+import { expectSeenAgainReadable } from './support/verdict-look';
 
 test.use({ permissions: ['camera'] });
 
@@ -84,8 +85,11 @@ test('a code left in view is sent once in 6 s; the camera keeps reading', async 
   const next = await ticket('unknown');
   const sent = await startLine(page, true, held);
   await expect.poll(() => sent.length).toBe(1);
-  // Back after the hold, the camera reads the same phone again and says so, without sending it.
-  await expect(overlay(page)).toContainText('Al gelezen');
+  // Back after the hold, the camera reads the same phone again and says so, without sending it:
+  // at arm's length, on a ground of its own over the camera's picture.
+  const seen = overlay(page).getByTestId('seen-again');
+  await expect(seen).toHaveText(/^Al gelezen, antwoord van \d\d:\d\d:\d\d$/);
+  await expectSeenAgainReadable(seen);
   await lookAway(page, 6_000);
   expect(sent).toEqual([held.code]);
   await expect(overlay(page)).toBeVisible();

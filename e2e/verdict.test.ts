@@ -2,9 +2,17 @@ import { type Page, type Route } from '@playwright/test';
 import { expect, test } from './support/camera-fixture';
 import { baseURL } from '../playwright.config';
 import { type DemoOutcome, type DemoTicket, demoTickets } from './support/demo-tickets';
-import { expectNoSeriousViolations, expectReadable, textColours } from './support/a11y';
+import { contrast, expectNoSeriousViolations, expectReadable, textColours } from './support/a11y';
 import { writeQrY4m } from './support/scan-camera';
+import {
+  OUTCOME_COLOURS,
+  type OutcomeColour,
+  VISIONS,
+  deltaE,
+  lightnessAndChroma,
+} from '../src/app/core/outcome-colours';
 import { scanButton, scanTicket } from './support/scan';
+import { measureVerdict as measure } from './support/verdict-look';
 import { signIn } from './support/signin';
 
 // The size the aims are set for, in both looks.
@@ -41,99 +49,10 @@ async function tapAndRead(page: Page): Promise<void> {
   await expect(page.locator('body')).not.toHaveClass(/scanner-active/);
 }
 
-interface Measured {
-  /** Share of the screen whose painted ground is the outcome's tint. */
-  coverage: number;
-  titleSize: number;
-  titleContrast: number;
-  /** The outcome's tint, and the admission's, as relative luminance. */
-  luminance: number;
-  admissionLuminance: number;
-  /** Painted grounds and edges in the scan view more saturated than its tint. */
-  louder: string[];
-}
-
-/** Coverage, title and colours of the verdict screen, read from the page. */
-function measure(page: Page): Promise<Measured> {
-  return page.evaluate(() => {
-    /** A computed colour (rgb/rgba) or a theme variable's value (#rrggbb). */
-    const rgba = (css: string): number[] => {
-      const text = css.trim();
-      const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(text);
-      if (hex) return [...hex.slice(1).map((h) => parseInt(h, 16)), 1];
-      const m = text.match(/[\d.]+/g)?.map(Number);
-      if (!m || m.length < 3) throw new Error(`no colour: "${css}"`);
-      return [m[0]!, m[1]!, m[2]!, m[3] ?? 1];
-    };
-    const channel = (c: number) => {
-      const s = c / 255;
-      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    };
-    const luminance = ([r, g, b]: number[]) =>
-      0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!);
-    const contrast = (a: number[], b: number[]) => {
-      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-      return (hi! + 0.05) / (lo! + 0.05);
-    };
-    const saturation = ([r, g, b]: number[]) => {
-      const max = Math.max(r!, g!, b!);
-      return max === 0 ? 0 : (max - Math.min(r!, g!, b!)) / max;
-    };
-    /** A translucent colour as it shows on white, the lightest ground it can have. */
-    const onWhite = ([r, g, b, a]: number[]) => [r!, g!, b!].map((c) => c * a! + 255 * (1 - a!));
-    const ground = (el: Element | null): number[] => {
-      for (let at = el; at; at = at.parentElement) {
-        const bg = rgba(getComputedStyle(at).backgroundColor);
-        if (bg[3]! > 0) return bg;
-      }
-      return [255, 255, 255, 1];
-    };
-
-    const view = document.querySelector<HTMLElement>('app-scanning .view')!;
-    const outcome = [...view.classList].find((c) => c !== 'view') ?? '';
-    const root = getComputedStyle(document.documentElement);
-    const tint = rgba(root.getPropertyValue(`--ion-color-${outcome}-tint`));
-    const admission = rgba(root.getPropertyValue('--ion-color-success-tint'));
-    const same = (a: number[], b: number[]) => a.slice(0, 3).every((c, i) => c === b[i]);
-
-    let hits = 0;
-    let points = 0;
-    for (let y = 2; y < innerHeight; y += 8) {
-      for (let x = 2; x < innerWidth; x += 8) {
-        points++;
-        if (same(ground(document.elementFromPoint(x, y)), tint)) hits++;
-      }
-    }
-
-    const title = view.querySelector<HTMLElement>('[data-testid=result-card] .title')!;
-    const style = getComputedStyle(title);
-    const louder: string[] = [];
-    for (const el of [view, ...view.querySelectorAll('*')]) {
-      const s = getComputedStyle(el);
-      const painted = [s.backgroundColor, ...(s.borderTopWidth !== '0px' ? [s.borderTopColor] : [])]
-        .map(rgba)
-        .filter((c) => c[3]! > 0);
-      for (const c of painted) {
-        if (saturation(onWhite(c)) > saturation(tint) + 0.01) {
-          louder.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}: ${c}`);
-        }
-      }
-    }
-    return {
-      coverage: hits / points,
-      titleSize: parseFloat(style.fontSize),
-      titleContrast: contrast(rgba(style.color), ground(title)),
-      luminance: luminance(tint),
-      admissionLuminance: luminance(admission),
-      louder,
-    };
-  });
-}
-
 /** What is put in front of the camera for an outcome, and the card it must show. */
 interface Row {
   outcome: DemoOutcome;
-  color: string;
+  color: OutcomeColour;
   /** Besides title and ticket number, on the card. */
   shows?: { selector: string; text: RegExp };
 }
@@ -182,14 +101,34 @@ for (const { outcome, color, shows } of OUTCOMES) {
     await page.screenshot({ path: testInfo.outputPath(`${outcome}.png`) });
 
     const m = await measure(page);
+    expect(m.ground, "the ground is the theme's tint of the outcome").toBe(
+      OUTCOME_COLOURS[color].tint,
+    );
     expect(m.coverage, 'share of the screen in the outcome colour').toBeGreaterThanOrEqual(0.5);
     expect(m.titleSize).toBeGreaterThanOrEqual(36);
     expect(m.titleContrast).toBeGreaterThanOrEqual(7);
     expect(m.louder, 'nothing louder than the verdict').toEqual([]);
-    if (color !== 'success') {
-      const apart = (m.luminance + 0.05) / (m.admissionLuminance + 0.05);
-      expect(apart, 'luminance apart from an admission').toBeGreaterThanOrEqual(1.5);
+    if (color === 'success') {
+      // Green in sunlight: neither nearly black nor washed out.
+      const { lightness, chroma } = lightnessAndChroma(m.ground);
+      expect(lightness).toBeGreaterThanOrEqual(0.35);
+      expect(lightness).toBeLessThanOrEqual(0.55);
+      expect(chroma).toBeGreaterThanOrEqual(90);
+    } else {
+      for (const vision of VISIONS) {
+        const apart = deltaE(m.ground, OUTCOME_COLOURS.success.tint, vision);
+        expect(apart, `apart from an admission in ${vision}`).toBeGreaterThanOrEqual(25);
+      }
     }
+    // The banner above the tab bar says the same, in the theme colour of the outcome.
+    const banner = page.locator('app-last-scan-banner');
+    await expect(banner).toHaveClass(new RegExp(`\\bion-color-${color}\\b`));
+    // Its ink on its colour, also where the code had no number to show.
+    const [ink, fill] = await banner.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.color, s.backgroundColor];
+    });
+    expect(contrast(ink, fill), "the banner's ink on its colour").toBeGreaterThanOrEqual(4.5);
   });
 }
 

@@ -40,16 +40,20 @@ export class SharedService {
   readonly bgColor = signal<string>('');
   /** The banner's scan is not about the visitor at the door: the latest scan got no verdict. */
   readonly lastScannedStale = signal(false);
+  /** A reply is awaited: the banner's scan is the visitor before, not the one at the door. */
+  readonly lastScannedPending = signal(false);
   private readonly showScanner = new BehaviorSubject<{ value: boolean }>({ value: false });
 
   setLastScanned(result: ScanResult | false): void {
     this.lastScanned.set(result);
     this.lastScannedStale.set(false);
+    this.lastScannedPending.set(false);
   }
 
   removeLastScanned(): void {
     this.lastScanned.set(false);
     this.lastScannedStale.set(false);
+    this.lastScannedPending.set(false);
   }
 
   /**
@@ -65,6 +69,12 @@ export class SharedService {
 
   markLastScannedStale(stale: boolean): void {
     this.lastScannedStale.set(stale);
+    this.lastScannedPending.set(false);
+  }
+
+  /** A reply is awaited; the next verdict, a scan without one or a clear ends it. */
+  markLastScannedPending(): void {
+    this.lastScannedPending.set(true);
   }
 
   returnColor(feedback: unknown): ColorName {

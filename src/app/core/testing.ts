@@ -2,9 +2,9 @@
 // own collaborators (navigation, notices, the loading notice, dialogs), and the one way the app's
 // tests let queued work run.
 import { Provider, signal } from '@angular/core';
-import { LoadingController, NavController } from '@ionic/angular';
+import { AlertController, LoadingController, NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
-import type { AlertOptions } from '@ionic/angular';
+import type { AlertOptions, LoadingOptions } from '@ionic/angular';
 import { AlertService } from './alert.service';
 import { AuthService } from './auth.service';
 import {
@@ -38,27 +38,35 @@ export async function settle(fixture?: Renderable): Promise<void> {
   fixture.detectChanges();
 }
 
-export class FakeNav {
-  readonly roots: string[] = [];
-  readonly forwards: string[] = [];
+/** An address as the screens give it: a text, or the segments of a route. */
+type NavTarget = Parameters<NavController['navigateRoot']>[0];
 
-  navigateRoot(url: string): Promise<boolean> {
+/** Records each kind of navigation apart, so a screen that goes back where it must set a root fails. */
+export class FakeNav implements Pick<
+  NavController,
+  'navigateRoot' | 'navigateForward' | 'navigateBack'
+> {
+  readonly roots: NavTarget[] = [];
+  readonly forwards: NavTarget[] = [];
+  readonly backs: NavTarget[] = [];
+
+  navigateRoot(url: NavTarget): Promise<boolean> {
     this.roots.push(url);
     return Promise.resolve(true);
   }
 
-  navigateForward(url: string): Promise<boolean> {
+  navigateForward(url: NavTarget): Promise<boolean> {
     this.forwards.push(url);
     return Promise.resolve(true);
   }
 
-  navigateBack(url: string): Promise<boolean> {
-    this.roots.push(url);
+  navigateBack(url: NavTarget): Promise<boolean> {
+    this.backs.push(url);
     return Promise.resolve(true);
   }
 }
 
-export class FakeAlerts {
+export class FakeAlerts implements Pick<AlertService, 'presentToast'> {
   readonly toasts: { message: string; color: string }[] = [];
 
   presentToast(message: string, color: string): void {
@@ -67,13 +75,14 @@ export class FakeAlerts {
 }
 
 /** The loading notices asked for, each recording whether it was shown and how often closed. */
-export class FakeLoadingController {
+export class FakeLoadingController implements Pick<LoadingController, 'create'> {
   readonly created: FakeLoading[] = [];
 
-  async create(options: Record<string, unknown>): Promise<FakeLoading> {
+  async create(options: LoadingOptions = {}): Promise<HTMLIonLoadingElement> {
     const loading = new FakeLoading(options);
     this.created.push(loading);
-    return loading;
+    // Handed out as the element: it has what the screens call of it, typed against the element.
+    return loading as unknown as HTMLIonLoadingElement;
   }
 
   /** How often any loading notice has been closed. */
@@ -82,10 +91,10 @@ export class FakeLoadingController {
   }
 }
 
-export class FakeLoading {
+export class FakeLoading implements Pick<HTMLIonLoadingElement, 'present' | 'dismiss'> {
   presented = false;
   dismissals = 0;
-  constructor(readonly options: Record<string, unknown>) {}
+  constructor(readonly options: LoadingOptions) {}
 
   async present(): Promise<void> {
     this.presented = true;
@@ -251,23 +260,23 @@ export function fakeAuth(): { auth: FakeAuth; provider: Provider } {
 }
 
 /** An alert controller that records the dialogs it was asked to show. */
-export class FakeAlertController {
+export class FakeAlertController implements Pick<AlertController, 'create'> {
   readonly shown: AlertOptions[] = [];
   private readonly closers = new Map<AlertOptions, () => void>();
 
-  async create(
-    options: AlertOptions,
-  ): Promise<{ present(): Promise<void>; onDidDismiss?(): Promise<{ role?: string }> }> {
+  async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
     const closed = new Promise<{ role?: string }>((resolve) =>
       this.closers.set(options, () => resolve({})),
     );
-    return {
+    const dialog: Pick<HTMLIonAlertElement, 'present' | 'onDidDismiss'> = {
       present: async () => {
         this.shown.push(options);
       },
       /** Settles once a button of this dialog has been chosen. */
       onDidDismiss: () => closed,
     };
+    // Handed out as the element: it has what the screens call of it, typed against the element.
+    return dialog as HTMLIonAlertElement;
   }
 
   last(): AlertOptions {

@@ -87,7 +87,7 @@ describe('ScanlogPage', () => {
     expect(text(first.querySelector('.name'))).toBe("Emma Van 'T Hof");
     expect(text(first.querySelector('.label'))).toBe('Succesvol gescand');
     expect(first.dataset['color']).toBe('success');
-    expect(first.style.getPropertyValue('--row-color')).toBe('var(--ion-color-success)');
+    expect(first.style.getPropertyValue('--row-color')).toBe('var(--app-text-success)');
     expect(all('.row:first-child .strong').map(text)).toEqual([
       'Zomerklanken Festival',
       'Dagkaart',

@@ -1,12 +1,9 @@
-import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   EnvironmentInjector,
   computed,
   inject,
-  viewChild,
 } from '@angular/core';
 import {
   CdkFixedSizeVirtualScroll,
@@ -18,8 +15,6 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -31,7 +26,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { arrowDown, arrowUp } from 'ionicons/icons';
+import { arrowDown } from 'ionicons/icons';
 import { AuthService } from '../core/auth.service';
 import { isRecord } from '../core/helpers';
 import { modalController } from '../core/overlay-controllers';
@@ -41,17 +36,15 @@ import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { STATUS_BAR } from '../platform/status-bar';
 import { LoadFailedComponent } from '../ui/load-failed/load-failed.component';
 import { LoadState } from '../ui/load-failed/load-state';
-import { ScrollVanishDirective } from '../ui/scroll-vanish/scroll-vanish.directive';
+import { ScrollTopComponent } from '../ui/scroll-top/scroll-top.component';
 import { FilterModalPage } from './filter-modal/filter-modal.page';
 import { ScanLogList } from './scanlog-list';
 import { ScanLogFilter, ScanLogRow, rowView } from './scanlog-view';
-import { scrollAreaOf, scrollToTop } from '../ui/scroll-host';
 
 /** Rows and placeholder rows are drawn at these heights, which the virtual list counts on. */
 export const ROW_HEIGHT = 165;
 const LOAD_MORE_DELAY_MS = 500;
 const BANNER_CLEAR_MS = 1000;
-const SCROLL_TO_TOP_MS = 1200;
 
 /** The scan log: every scan the shop recorded, newest first, in pages, narrowed by the filter. */
 @Component({
@@ -64,8 +57,6 @@ const SCROLL_TO_TOP_MS = 1200;
     IonButton,
     IonButtons,
     IonContent,
-    IonFab,
-    IonFabButton,
     IonHeader,
     IonIcon,
     IonInfiniteScroll,
@@ -76,7 +67,7 @@ const SCROLL_TO_TOP_MS = 1200;
     IonTitle,
     IonToolbar,
     LoadFailedComponent,
-    ScrollVanishDirective,
+    ScrollTopComponent,
   ],
   templateUrl: './scanlog.page.html',
   styleUrl: './scanlog.page.scss',
@@ -88,16 +79,12 @@ export class ScanlogPage implements ViewWillEnter {
   private readonly injector = inject(EnvironmentInjector);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly statusBar = inject(STATUS_BAR);
-  private readonly window = inject(DOCUMENT).defaultView;
 
   readonly list = new ScanLogList();
   /** Whether the shop answered: a first load that failed, a refresh that did not bring news. */
   readonly load = new LoadState();
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly placeholders = [0, 1, 2, 3, 4, 5];
-
-  private readonly host = viewChild.required<ElementRef<HTMLElement>>('scrollHost');
-  protected readonly scrollArea = computed(() => scrollAreaOf(this.host().nativeElement));
 
   /** Rows are worked out once per entry, not at every check of the visible ones. */
   private readonly rowCache = new WeakMap<ScanLogEntry, ScanLogRow>();
@@ -111,7 +98,7 @@ export class ScanlogPage implements ViewWillEnter {
   );
 
   constructor() {
-    addIcons({ arrowDown, arrowUp });
+    addIcons({ arrowDown });
     this.getScanLogData();
   }
 
@@ -175,10 +162,6 @@ export class ScanlogPage implements ViewWillEnter {
     } finally {
       this.filterOpen = false;
     }
-  }
-
-  ScrollToTop(): void {
-    void scrollToTop(this.host().nativeElement, SCROLL_TO_TOP_MS, this.window);
   }
 
   protected readonly trackRow = (_: number, row: ScanLogRow) => row;

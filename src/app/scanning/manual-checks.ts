@@ -64,7 +64,7 @@ export class ManualChecks {
           ticketnumber: number,
         });
         const held = this.shared.scanData();
-        if (held && reply.feedback !== 'error') this.shared.setLastScanned(held);
+        if (held) this.shared.setLastScanned(held);
         this.feedback.screen.outcome?.({ kind: 'accepted', feedback: reply.feedback });
       },
       (err: unknown) => console.error(err),

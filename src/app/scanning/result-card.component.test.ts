@@ -77,9 +77,9 @@ describe('ResultCardComponent', () => {
 
   it('says when its code was read again', () => {
     const card = render(full('success'));
-    card.fixture.componentRef.setInput('seenAgain', true);
+    card.fixture.componentRef.setInput('seenAgain', 'Al gelezen, antwoord van 10:47:03');
     card.fixture.detectChanges();
-    expect(card.text('[data-testid=seen-again]')).toBe('Al gelezen');
+    expect(card.text('[data-testid=seen-again]')).toBe('Al gelezen, antwoord van 10:47:03');
   });
 
   it('shows the period of a "blue" ticket of any sort, and none that cannot be shown', () => {
@@ -110,26 +110,30 @@ describe('ResultCardComponent', () => {
   });
 
   it.each([
-    ['success', '1', 'rgba(255, 193, 7, 0.333)'],
-    ['is_ticked', '#112233', 'rgba(17, 34, 51, 0.333)'],
-    ['wrong_type', '1', 'rgba(255, 193, 7, 0.333)'],
+    ['success', '1', '#FFC107', '#FFC10755'],
+    ['is_ticked', '#112233', '#112233', '#11223355'],
+    ['wrong_type', '1', '#FFC107', '#FFC10755'],
+    ['blue', 'pink', 'pink', 'color-mix(in srgb, pink 33.3%, transparent)'],
   ])(
-    'a "%s" ticket whose type has alert "%s" shows the type on a band of it',
-    (feedback, alert, bg) => {
+    'a "%s" ticket whose type has alert "%s" tints the header between borders of it',
+    (feedback, alert, border, tint) => {
       const card = render({ ...full(feedback), ticket_data: { naam: 'VIP', alert } });
-      const band = card.el.querySelector<HTMLElement>('.band-ground .band')!;
-      expect(band.style.background).toContain(bg);
-      expect(band.textContent?.trim()).toBe('VIP');
-      expect(card.el.querySelectorAll('.type-name').length).toBe(1);
-      expect(card.el.querySelector('.card-header')!.getAttribute('style') ?? '').toBe('');
+      const header = card.el.querySelector<HTMLElement>('.card-header .heading')!;
+      expect(header.classList).toContain('alerted');
+      expect(header.style.getPropertyValue('--alert-colour')).toBe(border);
+      expect(header.style.getPropertyValue('--alert-tint')).toBe(tint);
+      expect(card.el.querySelectorAll('.heading .type-name').length).toBe(1);
+      expect(card.text('.type-name')).toBe('VIP');
     },
   );
 
   it.each([null, 'url(https://tracker.example/p.png)', 'red;background:url(x)', { c: 1 }])(
-    'shows no band when alert is %j, which is no colour',
+    'gives no alert style when alert is %j, which is no colour',
     (alert) => {
       const card = render({ ...full('success'), ticket_data: { naam: 'VIP', alert } as never });
-      expect(card.el.querySelector('.band')).toBeNull();
+      const header = card.el.querySelector<HTMLElement>('.card-header .heading')!;
+      expect(header.classList).not.toContain('alerted');
+      expect(header.getAttribute('style') ?? '').toBe('');
       expect(card.el.querySelector('.type-name')).toBeNull();
     },
   );

@@ -34,8 +34,11 @@ const CALENDAR_MASK = outlineMask(calendarOutline);
 })
 export class ResultCardComponent {
   readonly view = input.required<ResultView>();
-  /** The code was read again within moments, and not sent again: this verdict still holds. */
-  readonly seenAgain = input(false);
+  /**
+   * The code was read again within moments, and not sent again: this verdict still holds. The
+   * text says so, with the time of the answer it repeats; null when it was not.
+   */
+  readonly seenAgain = input<string | null>(null);
   readonly accept = output<void>();
   readonly refuse = output<void>();
   readonly openOrder = output<string>();

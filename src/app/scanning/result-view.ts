@@ -4,11 +4,12 @@ import { eventNameOf } from '../core/check-in';
 import { EventSummary, Identifier, ScanResult } from '../core/wire';
 
 /**
- * The ticket type's alert colour on the card: a band behind the type name, the colour at an
- * opacity of 0x55 on white. Only the verdict is drawn at full strength on the scan screen.
+ * The ticket type's alert style on the card: its header tinted with the colour at an opacity of
+ * 0x55 (on white, so that its dark texts read whatever the colour), between two borders of it.
  */
 export interface AlertStyle {
   background: string;
+  border: string;
 }
 
 /** Everything the result card draws, worked out once per change of the result. */
@@ -52,7 +53,12 @@ export function alertColor(result: ScanResult): AlertStyle | null {
   const ticket: unknown = result.ticket_data;
   if (!isRecord(ticket)) return null;
   const color = ticketAlertColor(ticket['alert']);
-  return color === null ? null : { background: `${color}55` };
+  if (color === null) return null;
+  // Any other form of colour gets the same strength of tint.
+  const tint = /^#[0-9a-f]{6}$/i.test(color)
+    ? `${color}55`
+    : `color-mix(in srgb, ${color} 33.3%, transparent)`;
+  return { background: tint, border: color };
 }
 
 /** The validity period, or null when either end is not a time that can be shown. */

@@ -2,12 +2,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { SharedService } from '../core/shared.service';
 import { QR_SCANNER } from '../platform/qr-scanner';
-import { ScanningPage } from './scanning.page';
+import { ScanningPage, seenAgainLine } from './scanning.page';
 import { SHOP_HOST, scanFakes, settle } from './testing';
 import { PLACEHOLDER_DELAY_MS } from './submissions';
 import { BUSY_NOTICE } from './verdict-flow';
 
 const CODE = 'Q'.repeat(32);
+const SEEN_AGAIN_AT = /^Al gelezen, antwoord van \d\d:\d\d:\d\d$/;
 const LINK = `https://${SHOP_HOST}/ticket?c=${CODE}`;
 
 describe('ScanningPage', () => {
@@ -86,7 +87,10 @@ describe('ScanningPage', () => {
     expect(f.seeThrough.on).toBe(false);
     expect(el.querySelector<HTMLElement>('.view')!.hidden).toBe(false);
     expect(el.querySelector<HTMLElement>('[data-testid=loading]')!.hidden).toBe(false);
-    expect(el.querySelectorAll('[data-testid=loading] ion-skeleton-text').length).toBe(7);
+    expect(el.querySelectorAll('[data-testid=loading] ion-skeleton-text').length).toBe(5);
+    expect(text('[data-testid=loading] .checking')).toBe('Ticket wordt gecontroleerd');
+    // A code that shows no ticket number is named by what is under way alone.
+    expect(has('[data-testid=checking-number]')).toBe(false);
     expect(has('[data-testid=result-card]') || has('[data-testid=idle]')).toBe(false);
     const said = () => text('[data-testid=verdict-announcement]');
     expect(said()).toBe('');
@@ -109,6 +113,25 @@ describe('ScanningPage', () => {
     expect(el.querySelector<HTMLElement>('[data-testid=loading]')!.hidden).toBe(true);
     expect(el.querySelector('.view')!.classList).toContain('danger');
     expect(text('[data-testid=counts]')?.replace(/\s+/g, ' ')).toBe('4 / 10');
+
+    // The next visitor's reply awaited: nothing keeps the colour of the verdict before.
+    shared.openScanner();
+    await draw();
+    f.scanner.emitRead('zk0000123');
+    await new Promise((resolve) => setTimeout(resolve, PLACEHOLDER_DELAY_MS));
+    await draw();
+    const view = el.querySelector('.view')!;
+    expect(view.classList).toContain('waiting');
+    expect(view.classList).not.toContain('danger');
+    expect(text('[data-testid=checking-number]')).toBe('ZK0000123');
+    expect(has('[data-testid=result-card]')).toBe(false);
+  });
+
+  it('says "Al gelezen" with the time of the answer it repeats, on the door\'s clock', () => {
+    expect(seenAgainLine(new Date(2027, 0, 3, 10, 47, 3).getTime())).toBe(
+      'Al gelezen, antwoord van 10:47:03',
+    );
+    expect(seenAgainLine(null)).toBe('Al gelezen');
   });
 
   it('draws the verdict in the task its reply arrives in, without waiting for a scheduled check', async () => {
@@ -201,7 +224,7 @@ describe('ScanningPage', () => {
       scannerTypes('ZK0000999');
       await draw();
       expect(f.auth.pending.scanTicketeEnc).toHaveLength(1);
-      expect(text('[data-testid=seen-again]')).toBe('Al gelezen');
+      expect(text('[data-testid=seen-again]')).toMatch(SEEN_AGAIN_AT);
     });
 
     it('closes an open camera when the keyboard scanner reads', async () => {
@@ -362,9 +385,9 @@ describe('ScanningPage', () => {
       expect(f.auth.pending.scanTicketeEnc).toHaveLength(1);
       expect(overlayShown()).toBe(false);
       expect(text('[data-testid=result-card] .title')).toBe('Welkom');
-      expect(text('[data-testid=seen-again]')).toBe('Al gelezen');
-      expect(text('[data-testid=verdict-announcement]')).toBe(
-        'Al gelezen. Welkom. GEEN TICKETNUMMER',
+      expect(text('[data-testid=seen-again]')).toMatch(SEEN_AGAIN_AT);
+      expect(text('[data-testid=verdict-announcement]')).toMatch(
+        /^Al gelezen, antwoord van \d\d:\d\d:\d\d\. Welkom\. GEEN TICKETNUMMER$/,
       );
     });
 

@@ -6,6 +6,7 @@ import {
   computed,
   inject,
 } from '@angular/core';
+import { formatDate } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -38,6 +39,13 @@ import { NO_ANSWER_MESSAGE, NO_ANSWER_TITLE } from './late-answer';
 import { RereadWindow, SEEN_AGAIN } from './reread-window';
 import { Submissions } from './submissions';
 import { VerdictFlow } from './verdict-flow';
+
+/** The door's own clock: the time to hold beside the phone's. */
+export function seenAgainLine(answeredAt: number | null): string {
+  return answeredAt === null
+    ? SEEN_AGAIN
+    : `${SEEN_AGAIN}, antwoord van ${formatDate(answeredAt, 'HH:mm:ss', 'nl')}`;
+}
 
 /**
  * The scan tab: camera overlay, loading placeholder, verdict card or idle view. It wires the
@@ -94,7 +102,10 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
   private closingForVerdict = false;
 
   protected readonly bgColor = this.shared.bgColor;
-  protected readonly seenAgainText = SEEN_AGAIN;
+  /** "Al gelezen" with the time of the answer it repeats, or null while the code was not read again. */
+  protected readonly seenAgain = computed(() =>
+    this.verdicts.seenAgain() ? seenAgainLine(this.verdicts.answeredAt()) : null,
+  );
   /** A new card whenever the held result is set or changed in place. */
   protected readonly card = computed(() => {
     const result = this.shared.scanData();
@@ -113,7 +124,7 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
     if (!v) return '';
     const message = v.underTitle?.message ?? (v.block === 'details' ? v.statusMessage : '');
     const typeName = v.underTitle?.typeName ?? '';
-    const again = this.verdicts.seenAgain() ? SEEN_AGAIN : '';
+    const again = this.seenAgain() ?? '';
     const event = v.underTitle?.eventName ?? '';
     return [again, v.title, message, typeName, event, v.underTitle?.period ?? '', v.ticketNumber]
       .filter((part) => part !== '')

@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { SharedService } from '../core/shared.service';
 import { VerdictFeedback } from './verdict-feedback';
 
 /**
@@ -22,6 +23,7 @@ export interface Submission {
 @Injectable()
 export class Submissions {
   private readonly feedback = inject(VerdictFeedback);
+  private readonly shared = inject(SharedService);
 
   /** A read code is being submitted: no card shows. */
   readonly isLoadingTicket = signal(false);
@@ -69,6 +71,8 @@ export class Submissions {
       this.placeholderTimer = setTimeout(() => {
         if (!this.isLoadingTicket()) return;
         this.placeholderShown.set(true);
+        // The banner's visitor is the one before, until this reply (or its lack) is in.
+        this.shared.markLastScannedPending();
         this.feedback.screen.waiting?.();
       }, PLACEHOLDER_DELAY_MS);
     }

@@ -70,16 +70,19 @@ describe('VerdictFeedback', () => {
     expect(f.vibration.calls).toEqual([ms]);
   });
 
-  it('an "error" verdict leaves the banner on the previous scan and ends its stale mark', async () => {
+  it('an "error" verdict after an admission takes the banner, so it never shows the visitor before', async () => {
     const first: ScanResult = { feedback: 'success', ticketnumber: 'A' };
     feedback.show(first);
-    shared.markLastScannedStale(true);
-    feedback.verdict({ feedback: 'error' });
+    shared.markLastScannedPending();
+    const refused: ScanResult = { feedback: 'error', ticketnumber: 'ZZ-9' };
+    feedback.verdict(refused);
+    // Not in the verdict's own frame.
+    expect(shared.lastScanned()).toBe(first);
     f.timing.paint();
     await settle();
     expect(shared.bgColor()).toBe('danger');
-    expect(shared.lastScanned()).toBe(first);
-    expect(shared.lastScannedStale()).toBe(false);
+    expect(shared.lastScanned()).toBe(refused);
+    expect([shared.lastScannedStale(), shared.lastScannedPending()]).toEqual([false, false]);
   });
 
   it('no verdict: no card, no tint, and the banner marked stale', () => {

@@ -126,9 +126,12 @@ export class VerdictFeedback {
     await alert.present();
   }
 
+  /**
+   * Every verdict, "error" too: a banner left on the visitor before would show their admission
+   * beside this refusal on every other tab.
+   */
   private showInBanner(result: ScanResult): void {
-    if (result.feedback !== 'error') this.shared.setLastScanned(result);
-    else this.shared.markLastScannedStale(false);
+    this.shared.setLastScanned(result);
   }
 
   /**

@@ -40,6 +40,10 @@ export class VerdictFlow {
   /** The latest scan got no answer from the shop. */
   readonly noAnswer = signal<NoAnswer | null>(null);
   readonly seenAgain = this.window.seenAgain;
+  /** The ticket number of the code whose reply is awaited, or null for a code that shows none. */
+  readonly checking = signal<string | null>(null);
+  /** When the shop answered the latest scan (ms since the epoch): what "Al gelezen" repeats. */
+  readonly answeredAt = signal<number | null>(null);
 
   /** The latest send that got no answer: its reply may still come, or its code be sent again. */
   private unanswered: Submission | null = null;
@@ -131,6 +135,7 @@ export class VerdictFlow {
     const again = before?.payload === payload ? before : null;
     this.unanswered = null;
     this.window.sent(payload, submission.sentAt);
+    this.checking.set(noAnswerOf(payload).ticketNumber);
     this.noAnswer.set(null);
     this.window.endSeenAgain();
     this.submissions.loading(true);
@@ -172,6 +177,7 @@ export class VerdictFlow {
         : null;
     this.feedback.screen.settled();
     this.noAnswer.set(null);
+    this.answeredAt.set(Date.now());
     this.feedback.verdict(late ?? reply);
   }
 

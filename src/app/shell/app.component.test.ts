@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController, provideIonicAngular } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { settle } from '../core/testing';
@@ -8,11 +9,11 @@ import { PlatformFakes, platformFakes } from '../platform/testing';
 import { AppComponent } from './app.component';
 
 /** A stand-in dialog that records how it was made and whether it is still open. */
-class FakeAlert {
+class FakeAlert implements Pick<HTMLIonAlertElement, 'present' | 'dismiss' | 'onDidDismiss'> {
   open = false;
   private closed!: () => void;
   private readonly dismissed = new Promise<void>((resolve) => (this.closed = resolve));
-  constructor(readonly options: Record<string, unknown>) {}
+  constructor(readonly options: AlertOptions) {}
   async present() {
     this.open = true;
   }
@@ -21,9 +22,8 @@ class FakeAlert {
     this.closed();
     return true;
   }
-  onDidDismiss() {
-    return this.dismissed;
-  }
+  readonly onDidDismiss: HTMLIonAlertElement['onDidDismiss'] = () =>
+    this.dismissed.then(() => ({}));
 }
 
 describe('AppComponent', () => {
@@ -37,22 +37,25 @@ describe('AppComponent', () => {
     fakes.platform.names = new Set(platformNames as never[]);
     alerts = [];
     whenRestored.mockReset().mockResolvedValue(undefined);
+    const auth: Pick<AuthService, 'whenRestored' | 'signedOut'> = {
+      whenRestored,
+      signedOut: new Subject<void>(),
+    };
+    const dialogs: Pick<AlertController, 'create'> = {
+      create: async (options = {}) => {
+        const alert = new FakeAlert(options);
+        alerts.push(alert);
+        // Handed out as the element: it has what the shell calls of it, typed against the element.
+        return alert as unknown as HTMLIonAlertElement;
+      },
+    };
     TestBed.configureTestingModule({
       providers: [
         ...platform.providers,
         provideIonicAngular(),
         provideRouter([]),
-        { provide: AuthService, useValue: { whenRestored, signedOut: new Subject<void>() } },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: Record<string, unknown>) => {
-              const alert = new FakeAlert(options);
-              alerts.push(alert);
-              return alert;
-            },
-          },
-        },
+        { provide: AuthService, useValue: auth },
+        { provide: AlertController, useValue: dialogs },
       ],
     });
     const fixture = TestBed.createComponent(AppComponent);
@@ -112,7 +115,7 @@ describe('AppComponent', () => {
       await start(['browser']);
       fakes.network.emit(false);
       await settle();
-      expect(alerts[0]!.options['mode']).toBe('ios');
+      expect(alerts[0]!.options.mode).toBe('ios');
     });
 
     it('stacks one per loss; each return closes the newest still open', async () => {

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { IonContent, IonList, provideIonicAngular } from '@ionic/angular';
+import { IonList, provideIonicAngular } from '@ionic/angular';
 import { AttendeeTicket } from '../../core/wire';
 import { LOAD_TIMEOUT_MS } from '../../ui/load-failed/load-state';
 import { attendeeFakes, drawUntil, ticket } from '../testing';
@@ -245,8 +245,7 @@ describe('NawPage', () => {
 
   it('scrolls to the top in 1200 ms at each search, and closes open rows when a scroll starts', async () => {
     await load({ auth: true, naw_data: list(40) });
-    const content = fixture.debugElement.query(By.directive(IonContent))
-      .componentInstance as IonContent;
+    const content = el.querySelector('ion-content')!;
     const toTop = vi.spyOn(content, 'scrollToTop').mockResolvedValue(undefined);
     page.typed('bezoeker1');
     await tick(1000);

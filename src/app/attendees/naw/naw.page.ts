@@ -14,10 +14,7 @@ import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrollin
 import { Router } from '@angular/router';
 import type { ViewDidEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -29,16 +26,13 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { defer, fromEvent } from 'rxjs';
-import { arrowUp } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { AttendeeTicket } from '../../core/wire';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { STATUS_BAR } from '../../platform/status-bar';
 import { LoadFailedComponent } from '../../ui/load-failed/load-failed.component';
 import { LoadState } from '../../ui/load-failed/load-state';
-import { ScrollArea, ScrollVanishDirective } from '../../ui/scroll-vanish/scroll-vanish.directive';
+import { ScrollTopComponent, scrollHostToTop } from '../../ui/scroll-top/scroll-top.component';
 import { PAGE_SIZE, SearchIndex, isBlank, nextPage, ticketsOf } from '../attendee-search';
 import { ContentScrollableDirective } from '../content-scrollable';
 import { TicketActions } from '../ticket-actions';
@@ -49,7 +43,6 @@ import { backFromOutsideTabs } from './reappear';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
 export const PAGE_DELAY_MS = 500;
-export const SCROLL_TOP_MS = 1200;
 
 /** The attendee search: the whole list loaded on every visit, searched and paged on the phone. */
 @Component({
@@ -57,10 +50,7 @@ export const SCROLL_TOP_MS = 1200;
   imports: [
     ContentScrollableDirective,
     IonContent,
-    IonFab,
-    IonFabButton,
     IonHeader,
-    IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonItem,
@@ -74,7 +64,7 @@ export const SCROLL_TOP_MS = 1200;
     IonToolbar,
     LoadFailedComponent,
     ScrollingModule,
-    ScrollVanishDirective,
+    ScrollTopComponent,
     TicketRowComponent,
   ],
   providers: [TicketActions],
@@ -107,24 +97,12 @@ export class NawPage implements ViewDidEnter {
   readonly showNoResult = signal(false);
 
   protected readonly skeletonRows = [0, 1, 2, 3, 4, 5];
-  /**
-   * The content's scroll events for the scroll-to-top button. Read from the element itself: the
-   * component's own `ionScroll` emitter never fires, and a template listener would redraw the
-   * page at every scroll event.
-   */
-  protected readonly scrollArea: ScrollArea = {
-    ionScroll: defer(() =>
-      fromEvent<CustomEvent<{ deltaY: number }>>(
-        this.host.querySelector('ion-content')!,
-        'ionScroll',
-      ),
-    ),
-  };
   protected readonly state = ticketState;
   protected readonly name = holderName;
   protected readonly text = textOf;
 
-  private readonly content = viewChild(IonContent);
+  /** What the scroll-to-top button and each search scroll back up: Ionic's content. */
+  protected readonly content = viewChild.required(IonContent, { read: ElementRef });
   private readonly list = viewChild(IonList);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   /** Built after the first rows are painted, or by the first search that needs it. */
@@ -133,7 +111,6 @@ export class NawPage implements ViewDidEnter {
   private alive = true;
 
   constructor() {
-    addIcons({ arrowUp });
     this.actions.configure({ screen: 'search', changed: () => this.view.markForCheck() });
     backFromOutsideTabs(inject(Router), '/tabs/naw')
       .pipe(takeUntilDestroyed())
@@ -223,9 +200,7 @@ export class NawPage implements ViewDidEnter {
   }
 
   ScrollToTop(): void {
-    this.content()
-      ?.scrollToTop(SCROLL_TOP_MS)
-      .catch(() => undefined);
+    void scrollHostToTop(this.content().nativeElement as HTMLElement);
   }
 
   logScrollStart(): void {

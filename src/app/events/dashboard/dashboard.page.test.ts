@@ -261,7 +261,10 @@ describe('SettingsPopover', () => {
   it('closes first; the sign-out confirmation shows only once it has gone', async () => {
     const created = vi.spyOn(f.alerts, 'create').mockImplementation(async (options) => {
       f.popovers.log.push('dialog');
-      return { present: async () => void f.alerts.shown.push(options) };
+      const dialog: Pick<HTMLIonAlertElement, 'present'> = {
+        present: async () => void f.alerts.shown.push(options),
+      };
+      return dialog as HTMLIonAlertElement;
     });
     void dashboard.settings(new Event('click'));
     await settle();

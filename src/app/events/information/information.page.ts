@@ -24,10 +24,7 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -39,7 +36,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowDown, arrowUp } from 'ionicons/icons';
+import { arrowDown } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { isRecord, textOf } from '../../core/helpers';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
@@ -47,9 +44,8 @@ import { STATUS_BAR } from '../../platform/status-bar';
 import { DOCUMENT } from '@angular/common';
 import { LoadFailedComponent } from '../../ui/load-failed/load-failed.component';
 import { LoadState } from '../../ui/load-failed/load-state';
-import { ScrollArea, ScrollVanishDirective } from '../../ui/scroll-vanish/scroll-vanish.directive';
+import { ScrollTopComponent } from '../../ui/scroll-top/scroll-top.component';
 import { ChartSeries, KIND_CHIP, TypeCard, chartSeries, typeCard } from '../event-view';
-import { scrollAreaOf, scrollToTop } from '../../ui/scroll-host';
 import { DoorViewComponent } from './door-view.component';
 import { DrawnChart, STATS_CHART } from './stats-chart';
 
@@ -71,10 +67,7 @@ export const CHART_DELAY_MS = 200;
     IonCardTitle,
     IonChip,
     IonContent,
-    IonFab,
-    IonFabButton,
     IonHeader,
-    IonIcon,
     IonLabel,
     IonProgressBar,
     IonRefresher,
@@ -88,7 +81,7 @@ export const CHART_DELAY_MS = 200;
     DoorViewComponent,
     LoadFailedComponent,
     ScrollingModule,
-    ScrollVanishDirective,
+    ScrollTopComponent,
   ],
   templateUrl: './information.page.html',
   styleUrl: './information.page.scss',
@@ -136,12 +129,8 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected readonly rowHeight = TYPE_CARD_HEIGHT;
   protected readonly skeletons = [0, 1, 2, 3, 4, 5];
 
-  private readonly scrollHost = viewChild.required('scrollHost', { read: ElementRef });
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('chart');
   private readonly door = viewChild(DoorViewComponent);
-  protected readonly movement = computed<ScrollArea>(() =>
-    scrollAreaOf(this.scrollHost().nativeElement as HTMLElement),
-  );
   private chart: DrawnChart | null = null;
   /** Reads colour names; made on first need. */
   private probe: CanvasRenderingContext2D | null | undefined;
@@ -161,7 +150,7 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   constructor() {
-    addIcons({ arrowDown, arrowUp });
+    addIcons({ arrowDown });
     this.destroyRef.onDestroy(() => this.chart?.release());
     // A phone in a pocket asks nothing of the shop.
     const visibility = () => this.inFront.set(this.document.visibilityState !== 'hidden');
@@ -230,10 +219,6 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
   refreshDoor(event: RefresherCustomEvent): void {
     void this.door()?.refresh();
     void event.target.complete();
-  }
-
-  ScrollToTop(): void {
-    void scrollToTop(this.scrollHost().nativeElement as HTMLElement, 1200);
   }
 }
 

@@ -118,6 +118,7 @@ describe('FilterModalPage', () => {
   it('opened by its address, the close button leaves for the scan log', async () => {
     await open(1);
     el.querySelector<HTMLElement>('ion-header ion-button')!.click();
-    expect(nav.roots).toEqual(['/tabs/scanlog']);
+    expect(nav.backs).toEqual(['/tabs/scanlog']);
+    expect(nav.roots).toEqual([]);
   });
 });

@@ -92,7 +92,8 @@ describe('TabsPage', () => {
     if (icon === null) {
       expect(iconEl).toBeNull();
     } else {
-      expect(iconEl!.color).toBe('secondary');
+      // In the banner's own ink, which is what reads on its colour.
+      expect(iconEl!.color).toBeUndefined();
       expect(iconEl![icon[0] as 'src' | 'name']).toBe(icon[1]);
     }
     expect(root.querySelector('ion-tab-bar')!.classList).toContain('banner-shown');
@@ -121,6 +122,22 @@ describe('TabsPage', () => {
     shared.setLastScanned({ feedback: 'is_ticked', ticketnumber: 'T-2' });
     await settle();
     expect(banner()!.classList).not.toContain('stale');
+  });
+
+  it('while a reply is awaited shows neither the colour nor the number of the visitor before', async () => {
+    shared.setLastScanned({ feedback: 'success', ticketnumber: 'T-1' });
+    shared.markLastScannedPending();
+    await settle();
+    const shown = banner()!;
+    expect(shown.classList).toContain('pending');
+    expect(shown.textContent?.trim()).toBe('Ticket wordt gecontroleerd');
+    expect(shown.querySelector('ion-icon')!.getAttribute('name')).toBe('hourglass-outline');
+    const arrow = tabButton('scanlog').querySelector<HTMLIonIconElement>('.banner-arrow')!;
+    expect(arrow.color).toBe('medium');
+    shared.setLastScanned({ feedback: 'wrong_event', ticketnumber: 'T-2' });
+    await settle();
+    expect(banner()!.classList).not.toContain('pending');
+    expect(banner()!.textContent?.trim()).toBe('T-2');
   });
 
   it('follows a result changed in place, and hides when the banner is cleared', async () => {

@@ -51,6 +51,8 @@ export class TabsPage {
 
   /** The banner is not about the visitor at the door: the latest scan got no verdict. */
   protected readonly bannerStale = this.shared.lastScannedStale;
+  /** A reply is awaited: the banner's scan is the visitor before. */
+  protected readonly bannerPending = this.shared.lastScannedPending;
 
   constructor() {
     addIcons({ arrowDown, close });

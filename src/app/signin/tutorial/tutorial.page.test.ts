@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { EnvService } from '../../core/env.service';
+import { FakeNav } from '../../core/testing';
 import { PlatformFakes, platformFakes } from '../../platform/testing';
 import { TutorialPage } from './tutorial.page';
 
@@ -8,10 +9,10 @@ describe('TutorialPage', () => {
   let fixture: ComponentFixture<TutorialPage>;
   let el: HTMLElement;
   let fakes: PlatformFakes;
-  const nav = { navigateBack: vi.fn() };
+  let nav: FakeNav;
 
   beforeEach(async () => {
-    nav.navigateBack.mockReset().mockResolvedValue(true);
+    nav = new FakeNav();
     const platform = platformFakes();
     fakes = platform.fakes;
     TestBed.configureTestingModule({
@@ -70,7 +71,8 @@ describe('TutorialPage', () => {
 
   it('"Inloggen" goes back to the login screen', () => {
     el.querySelector<HTMLElement>('swiper-slide ion-button')!.click();
-    expect(nav.navigateBack).toHaveBeenCalledWith('/login');
+    expect(nav.backs).toEqual(['/login']);
+    expect(nav.roots).toEqual([]);
   });
 
   it.each([
