@@ -1,6 +1,8 @@
 // Decode benchmark: our web decoder (ZXing C++ in wasm, aiming crop first, then the whole frame,
 // with the app's own options and helpers) against jsQR and @zxing/library used as a user would
-// (whole frame), on the same generated 1280x720 frames. Prints figures; never fails.
+// (whole frame), on the same generated 1280x720 frames; then on camera-like frames of the demo's
+// own ticket links (decode-frames.ts) beside a whole-frame zxing-wasm read only. Prints figures;
+// never fails.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
@@ -17,6 +19,15 @@ import {
 } from '@zxing/library';
 import { GreyDecoder, aimCrop, planPasses } from '../src/app/platform/qr-decoder.ts';
 import { seededRandom } from '../ticket-shop/src/random.ts';
+import { buildSeed } from '../ticket-shop/src/db/seed.ts';
+import {
+  NO_CODE_SCENES,
+  PHOTO_KINDS,
+  PLACEMENTS,
+  cameraFrame,
+  demoLink,
+  noCodeFrame,
+} from './decode-frames.ts';
 const W = 1280;
 const H = 720;
 const PER_SUBSET = Number(process.env['FRAMES'] ?? 16);
@@ -190,8 +201,44 @@ const aimedSide = () => between(300, 440);
 const sideOf = (version, quiet = QUIET) => 17 + 4 * version + 2 * quiet;
 const tilt = () => between(-0.1, 0.1);
 
+/**
+ * The demo's own ticket links (its seed, as `npm start` makes it), as the tickets page names
+ * them on a laptop and on the HTTPS demo a phone opens.
+ */
+const LINKS = (() => {
+  const seed = buildSeed({ now: 1_700_000_000, seed: 1, tickets: 400 });
+  const codes = seed.tickets.filter((t) => t.demo_outcome).map((t) => t.code);
+  codes.push(seed.meta['demo_unknown_code'] ?? '');
+  const origins = ['http://localhost:8100', 'https://192.168.1.20:8100'];
+  return codes.map((code, i) => demoLink(origins[i % 2], code));
+})();
+
 /** A phone held upright: its camera's frame, and the view (CSS px) that the frame covers. */
 const UPRIGHT = { frame: [720, 1280], view: [390, 844] };
+
+/**
+ * Camera-like frames of the demo's ticket links: each way a photograph spoils a code, in the aim
+ * and off it, and busy frames without a code.
+ * @type {[string, () => any][]}
+ */
+const PHOTO_SUBSETS = [
+  ...PHOTO_KINDS.flatMap((kind) =>
+    PLACEMENTS.map(
+      (placement) =>
+        /** @type {[string, () => any]} */ ([
+          `${kind} (${placement})`,
+          () => ({ photo: () => cameraFrame(kind, placement, LINKS, rnd) }),
+        ]),
+    ),
+  ),
+  ...NO_CODE_SCENES.map(
+    (scene) =>
+      /** @type {[string, () => any]} */ ([
+        `no code (photo of ${scene})`,
+        () => ({ photo: () => noCodeFrame(scene, rnd) }),
+      ]),
+  ),
+];
 
 /**
  * Frame kinds: a name and a recipe. The first ones are codes held in the aiming frame in every way
@@ -317,7 +364,10 @@ const SUBSETS = [
   ['no code upright', () => ({ ...UPRIGHT, corners: null, noise: 4 })],
   // a desk of printed matter: lines of small dark marks, like text, a keyboard, a barcode's bars
   ['no code (print)', () => ({ corners: null, noise: 4, print: whole(40, 120) })],
+  ...PHOTO_SUBSETS,
 ];
+/** Kinds of camera-like frames: only ours and the whole-frame read look at them. */
+const isPhoto = (name) => PHOTO_SUBSETS.some(([n]) => n === name);
 
 /** Lines of small dark marks (letters of printed text) put on the frame. */
 function addPrint(grey, lines, [w, h]) {
@@ -336,6 +386,10 @@ function addPrint(grey, lines, [w, h]) {
 }
 
 function makeFrame(recipe) {
+  if (recipe.photo) {
+    const { text, pixels } = recipe.photo();
+    return { text, pixels, passes: planPasses(W, H, aimCrop(W, H, W, H)) };
+  }
   const frame = recipe.frame ?? [W, H];
   const text = recipe.corners ? ticketText() : null;
   const grey = renderFrame(text, recipe.corners, frame, recipe.tone);
@@ -417,6 +471,8 @@ const summary = [];
 const only = process.env['ONLY']?.split(',');
 for (const [name, recipe] of SUBSETS) {
   if (only && !only.includes(name)) continue;
+  const photo = isPhoto(name);
+  const used = photo ? [0, WHOLE] : DECODERS.map((_, d) => d);
   const frames = Array.from({ length: PER_SUBSET }, () => makeFrame(recipe()));
   // Frame by frame, every decoder in turn, so that a burst of load elsewhere on the machine
   // falls on all of them alike; the median of REPEAT timings of each frame.
@@ -425,10 +481,11 @@ for (const [name, recipe] of SUBSETS) {
     times: /** @type {number[]} */ ([]),
     hits: 0,
     wrong: 0,
-    ms: 0,
+    ms: NaN,
   }));
   for (const f of frames) {
-    for (const [d, [, decode]] of DECODERS.entries()) {
+    for (const d of used) {
+      const decode = DECODERS[d][1];
       const row = rows[d];
       const times = [];
       let text = null;
@@ -442,11 +499,11 @@ for (const [name, recipe] of SUBSETS) {
       else if (text !== null) row.wrong++;
     }
   }
-  for (const row of rows) row.ms = row.times.reduce((a, b) => a + b, 0) / frames.length;
-  const peerMs = Math.min(...PEERS.map((p) => rows[p].ms));
+  for (const d of used) rows[d].ms = rows[d].times.reduce((a, b) => a + b, 0) / frames.length;
   console.log(`\n${name}`);
   console.log('  decoder                          ms/frame   hit rate   wrong');
-  for (const r of rows) {
+  for (const d of used) {
+    const r = rows[d];
     const rate = noCode(name)
       ? '   -  '
       : `${((100 * r.hits) / frames.length).toFixed(0).padStart(4)} %`;
@@ -454,35 +511,56 @@ for (const [name, recipe] of SUBSETS) {
       `  ${r.label.padEnd(32)} ${r.ms.toFixed(2).padStart(8)}   ${rate.padStart(8)}   ${String(r.wrong).padStart(5)}`,
     );
   }
+  // camera-like frames are held against the whole-frame read, in speed too
+  const peerMs = photo ? rows[WHOLE].ms : Math.min(...PEERS.map((p) => rows[p].ms));
   const ratio = peerMs / rows[0].ms;
-  console.log(`  speed vs fastest peer: ${ratio.toFixed(1)}x`);
+  console.log(`  speed vs ${photo ? 'whole-frame read' : 'fastest peer'}: ${ratio.toFixed(1)}x`);
   summary.push({
     name,
+    photo,
     ratio,
     ms: rows[0].ms,
     ours: rows[0].hits,
     wrong: rows.reduce((n, r) => n + r.wrong, 0),
-    peer: Math.max(...PEERS.map((p) => rows[p].hits)),
+    peer: photo ? NaN : Math.max(...PEERS.map((p) => rows[p].hits)),
     whole: rows[WHOLE].hits,
   });
 }
 // Aims: 5x the fastest peer's speed with a code held in the aim (and at least its hits), 3x on
-// frames without; beside printed tickets, 95 % of the whole-frame read's hits. None wrong anywhere.
+// frames without; beside printed tickets and on every camera-like kind, 95 % of the whole-frame
+// read's hits. None wrong anywhere.
 console.log(
-  '\nsummary (speed against the fastest peer, ms/frame of the fastest peer / ours; hits ours / best peer / whole frame)',
+  '\nsummary (speed against the fastest peer, or the whole-frame read on camera-like frames; ms/frame of ours; hits ours / best peer / whole frame)',
 );
 for (const s of summary) {
-  const printed = BESIDE_PRINTED.has(s.name);
+  const byWhole = s.photo || BESIDE_PRINTED.has(s.name);
   const aim = noCode(s.name) ? 3 : 5;
   const met =
-    (printed ? s.ours >= 0.95 * s.whole : s.ratio >= aim && (noCode(s.name) || s.ours >= s.peer)) &&
-    s.wrong === 0;
-  const hits = noCode(s.name) ? '          -' : `${s.ours} / ${s.peer} / ${s.whole}`.padStart(11);
-  const target = printed
-    ? 'hits >= 95 % of whole frame'
-    : `>= ${aim}x${noCode(s.name) ? '' : ', hits >= peer'}`;
+    (s.photo && noCode(s.name)
+      ? true
+      : byWhole
+        ? s.ours >= 0.95 * s.whole
+        : s.ratio >= aim && (noCode(s.name) || s.ours >= s.peer)) && s.wrong === 0;
+  const peer = Number.isNaN(s.peer) ? '-' : s.peer;
+  const hits = noCode(s.name) ? '          -' : `${s.ours} / ${peer} / ${s.whole}`.padStart(11);
+  const target =
+    s.photo && noCode(s.name)
+      ? 'none wrong'
+      : byWhole
+        ? 'hits >= 95 % of whole frame, none wrong'
+        : `>= ${aim}x${noCode(s.name) ? '' : ', hits >= peer'}, none wrong`;
   console.log(
-    `  ${s.name.padEnd(16)} ${s.ratio.toFixed(1).padStart(6)}x ${s.ms.toFixed(2).padStart(6)} ms   ${hits}   aim ${target}, none wrong: ${met ? 'met' : 'NOT MET'}`,
+    `  ${s.name.padEnd(30)} ${s.ratio.toFixed(1).padStart(6)}x ${s.ms.toFixed(2).padStart(6)} ms   ${hits}   aim ${target}: ${met ? 'met' : 'NOT MET'}`,
+  );
+}
+// the camera-like frames by placement, as the door meets them
+for (const placement of PLACEMENTS) {
+  const of = summary.filter((s) => s.photo && s.name.endsWith(`(${placement})`));
+  if (!of.length) continue;
+  const ours = of.reduce((n, s) => n + s.ours, 0);
+  const whole = of.reduce((n, s) => n + s.whole, 0);
+  console.log(
+    `  camera-like, ${placement.padEnd(10)}: ours ${ours}, whole frame ${whole} (${whole ? ((100 * ours) / whole).toFixed(0) : '-'} %)`,
   );
 }
 console.log(`\ntook ${((performance.now() - started) / 1000).toFixed(1)} s`);

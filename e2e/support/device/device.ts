@@ -71,6 +71,9 @@ export class SimulatedDevice {
     lens: 'BACK' as 'BACK' | 'FRONT',
     formats: [] as unknown[],
     torch: false,
+    /** The lens's zoom ratio (each start begins at 1), and how far it goes. */
+    zoom: 1,
+    maxZoom: 5,
     /** The texts in front of the camera; ML Kit reports them on every frame while it runs. */
     inView: [] as string[],
     /** Each `startScan` and `stopScan`, with the lens, as a phone's camera light would show. */
@@ -358,6 +361,7 @@ export class SimulatedDevice {
         cam.scanning = true;
         cam.lens = o['lensFacing'] === 'FRONT' ? 'FRONT' : 'BACK';
         cam.formats = (o['formats'] as unknown[] | undefined) ?? [];
+        cam.zoom = 1;
         cam.history.push(`start:${cam.lens}`);
         this.startFrames();
       },
@@ -372,6 +376,13 @@ export class SimulatedDevice {
       toggleTorch: () => this.setTorch(!cam.torch),
       isTorchEnabled: () => ({ enabled: cam.torch }),
       isTorchAvailable: () => ({ available: cam.lens === 'BACK' }),
+      getZoomRatio: () => ({ zoomRatio: cam.zoom }),
+      getMinZoomRatio: () => ({ zoomRatio: 1 }),
+      getMaxZoomRatio: () => ({ zoomRatio: cam.maxZoom }),
+      setZoomRatio: (o) => {
+        if (!cam.scanning) throw new PluginError('The camera is not running.');
+        cam.zoom = Math.min(cam.maxZoom, Math.max(1, Number(o['zoomRatio'])));
+      },
       openSettings: () => undefined,
     };
   }

@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AlertService } from './alert.service';
+import { FirstRows, readLeading } from './leading-records';
 import { SessionService } from './session.service';
 import { SharedService } from './shared.service';
 import { Method, TransportService } from './transport.service';
@@ -123,8 +124,19 @@ export class AuthService {
     return this.call('POST', 'force_ticket_available', { ticketNumber });
   }
 
-  getNaw(): Promise<AttendeeListReply> {
-    return this.call('GET', 'get_naw_data');
+  /**
+   * The attendee list. With `first`, its first rows are handed on as soon as they are read, and
+   * the rest of a long reply is parsed after they have had a frame to be painted in.
+   */
+  getNaw(first?: FirstRows): Promise<AttendeeListReply> {
+    if (!first) return this.call('GET', 'get_naw_data');
+    return this.transport.signedRead<AttendeeListReply>(
+      'GET',
+      'get_naw_data',
+      undefined,
+      this.token(),
+      (bytes) => readLeading(bytes, 'naw_data', first) as Promise<AttendeeListReply>,
+    );
   }
 
   getEventData(selectedEvent: string): Promise<EventStatsReply> {

@@ -7,6 +7,7 @@ import { Subject } from 'rxjs';
 import type { AlertOptions, LoadingOptions } from '@ionic/angular';
 import { AlertService } from './alert.service';
 import { AuthService } from './auth.service';
+import type { FirstRows } from './leading-records';
 import {
   AttendeeListReply,
   AuthReply,
@@ -211,8 +212,9 @@ export class FakeAuth implements Pick<
   forceTicketAvailable(ticketNumber: string | undefined): Promise<ForceAvailableReply> {
     return this.request('forceTicketAvailable', ticketNumber);
   }
-  getNaw(): Promise<AttendeeListReply> {
-    return this.request('getNaw');
+  /** Pending with the first rows' receiver, if any, as its `arg`. */
+  getNaw(first?: FirstRows): Promise<AttendeeListReply> {
+    return this.request('getNaw', first);
   }
   getEventData(selectedEvent: string): Promise<EventStatsReply> {
     return this.request('getEventData', selectedEvent);

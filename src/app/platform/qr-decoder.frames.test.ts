@@ -1,7 +1,17 @@
-// The real reader (zxing-wasm, loaded from the installed package) on camera-like frames of the
-// codes the door meets beside a printed ticket held in the aiming frame.
+// The real reader (zxing-wasm, loaded from the installed package) on camera-like frames: the
+// codes the door meets beside a printed ticket held in the aiming frame, and frames as a camera
+// spoils them, drawn by the decode benchmark's own generator.
 import QRCode from 'qrcode';
 import { prepareZXingModule } from 'zxing-wasm/reader';
+import {
+  NO_CODE_SCENES,
+  PHOTO_KINDS,
+  PLACEMENTS,
+  cameraFrame,
+  demoLink,
+  noCodeFrame,
+} from '../../../bench/decode-frames';
+import { seededRandom } from '../../../ticket-shop/src/random';
 import { GreyDecoder, type GreyModule, type Luma, aimCrop, planPasses } from './qr-decoder';
 
 interface Node {
@@ -121,4 +131,31 @@ describe('the web decoder on camera frames', () => {
     const passes = planPasses(width, height, aimCrop(width, height, ...kind.view));
     expect(decoder.decode(shoot(shot, null), passes)).toBeNull();
   });
+});
+
+describe('the web decoder on frames as a camera spoils them', () => {
+  // demo ticket links as its tickets page names them, on a laptop and on the phone demo
+  const links = [
+    demoLink('http://localhost:8100', 'Kp3vQ9xLm2TzR8wYc4NbH7sJd1FgA6eU'),
+    demoLink('https://192.168.1.20:8100', 'u5RtE0wQz9LmX2cVb7NkP4sJh8GdY1aF'),
+  ];
+  const passes = planPasses(1280, 720, aimCrop(1280, 720, 1280, 720));
+
+  it.each(PHOTO_KINDS.flatMap((kind) => PLACEMENTS.map((placement) => [kind, placement] as const)))(
+    'reads the code: %s, %s',
+    (kind, placement) => {
+      // one seed a case, so that each case draws the same frame whichever runs
+      const rand = seededRandom(PHOTO_KINDS.indexOf(kind) * 10 + PLACEMENTS.indexOf(placement));
+      const frame = cameraFrame(kind, placement, links, rand);
+      expect(decoder.decode(frame.pixels, passes)).toBe(frame.text);
+    },
+  );
+
+  it.each(NO_CODE_SCENES.flatMap((scene) => [1, 2].map((n) => [scene, n] as const)))(
+    'reads nothing in a photo of %s (%i)',
+    (scene, n) => {
+      const frame = noCodeFrame(scene, seededRandom(100 + 10 * NO_CODE_SCENES.indexOf(scene) + n));
+      expect(decoder.decode(frame.pixels, passes)).toBeNull();
+    },
+  );
 });

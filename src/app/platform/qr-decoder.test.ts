@@ -55,14 +55,30 @@ describe('planPasses', () => {
   const whole = { x: 0, y: 0, width: 1280, height: 720 };
   it.each([
     [
-      'large crop: shrunk crop light on dark too, its middle at full size, the whole frame with a closer look, its busiest spot',
+      'large crop: shrunk crop light on dark too, its middle at full size, the whole frame with a closer look, its busiest spot at full size and wider shrunk',
       [1280, 720],
       { x: 384, y: 104, width: 512, height: 512 },
       [
-        { rect: { x: 384, y: 104, width: 512, height: 512 }, factor: 2, invert: true },
+        {
+          rect: { x: 384, y: 104, width: 512, height: 512 },
+          factor: 2,
+          invert: true,
+          closer: true,
+        },
         { rect: { x: 538, y: 258, width: 205, height: 205 }, factor: 1 },
         { rect: whole, factor: 2.75, closer: true },
-        { rect: whole, factor: 1, busiestBesides: { x: 384, y: 104, width: 512, height: 512 } },
+        {
+          rect: whole,
+          factor: 1,
+          busiestBesides: { x: 384, y: 104, width: 512, height: 512 },
+          invert: true,
+        },
+        {
+          rect: whole,
+          factor: 2,
+          busiestBesides: { x: 384, y: 104, width: 512, height: 512 },
+          busySide: 480,
+        },
       ],
     ],
     [
@@ -70,13 +86,25 @@ describe('planPasses', () => {
       [720, 1280],
       { x: 242, y: 522, width: 237, height: 237 },
       [
-        { rect: { x: 242, y: 522, width: 237, height: 237 }, factor: 1, invert: true },
+        {
+          rect: { x: 242, y: 522, width: 237, height: 237 },
+          factor: 1,
+          invert: true,
+          closer: true,
+        },
         { rect: { x: 64, y: 344, width: 593, height: 593 }, factor: 3, closer: true },
         { rect: { x: 0, y: 0, width: 720, height: 1280 }, factor: 2.75, closer: true },
         {
           rect: { x: 0, y: 0, width: 720, height: 1280 },
           factor: 1,
           busiestBesides: { x: 242, y: 522, width: 237, height: 237 },
+          invert: true,
+        },
+        {
+          rect: { x: 0, y: 0, width: 720, height: 1280 },
+          factor: 2,
+          busiestBesides: { x: 242, y: 522, width: 237, height: 237 },
+          busySide: 480,
         },
       ],
     ],
@@ -85,7 +113,7 @@ describe('planPasses', () => {
       [1280, 720],
       whole,
       [
-        { rect: whole, factor: 3, invert: true },
+        { rect: whole, factor: 3, invert: true, closer: true },
         { rect: { x: 496, y: 216, width: 288, height: 288 }, factor: 1 },
       ],
     ],
@@ -117,9 +145,14 @@ describe('passGrey', () => {
       [40, 80, 200, 240],
     ],
     [
-      'one pixel a box at factor 2',
+      'four pixels a box averaged at factor 2',
       { rect: { x: 0, y: 0, width: 4, height: 2 }, factor: 2 },
-      [0, 80],
+      [100, 173],
+    ],
+    [
+      "past 2.75, the pixel at each box's corner",
+      { rect: { x: 0, y: 0, width: 4, height: 2 }, factor: 3 },
+      [],
     ],
     [
       'a rectangle past the edge is cut',

@@ -92,6 +92,8 @@ export interface Pass {
    * full size: a code with small modules off the aim.
    */
   busiestBesides?: Rect;
+  /** With `busiestBesides`: the side of the square read round that spot, `BUSY_SIDE` if not given. */
+  busySide?: number;
 }
 
 /** Side (px) that the quick passes shrink to; a ticket held in the aiming frame still has 3+ px modules. */
@@ -122,15 +124,17 @@ function centred(rect: Rect, side: number): Rect {
 
 /**
  * The passes over one frame, cheapest first: the aiming crop shrunk to about `QUICK_SIDE`, light
- * on dark too (almost every ticket), the middle of the crop at full size (a small or far code),
- * the whole frame shrunk to about `WHOLE_SIDE`, a code seen there read again closer (a ticket held
- * off-centre, a large dense one), then the busiest spot outside the crop at full size (a code
- * with small modules off the aim).
+ * on dark too (almost every ticket), a code seen there but not read read again closer (soft or
+ * glaring), the middle of the crop at full size (a small or far code), the whole frame shrunk to
+ * about `WHOLE_SIDE`, a code seen there read again closer (a ticket held off-centre, a large dense
+ * one), then the busiest spot outside the crop: at full size, light on dark too (small modules
+ * off the aim, a phone screen), and a wider square round it shrunk by two (a larger code off the
+ * aim in a soft or noisy frame, which full size with its noise does not read).
  */
 export function planPasses(frameWidth: number, frameHeight: number, crop: Rect): Pass[] {
   const passes: Pass[] = [];
   const cropFactor = Math.max(1, Math.round(Math.min(crop.width, crop.height) / QUICK_SIDE));
-  passes.push({ rect: crop, factor: cropFactor, invert: true });
+  passes.push({ rect: crop, factor: cropFactor, invert: true, closer: true });
   if (cropFactor > 1) {
     const side = Math.round(Math.min(crop.width, crop.height) * SMALL_SHARE);
     passes.push({ rect: centred(crop, side), factor: 1 });
@@ -149,7 +153,11 @@ export function planPasses(frameWidth: number, frameHeight: number, crop: Rect):
       passes.push({ rect: centred(crop, nearSide), factor: nearFactor, closer: true });
     }
     passes.push({ rect: whole, factor, closer: true });
-    if (factor > 1) passes.push({ rect: whole, factor: 1, busiestBesides: crop });
+    if (factor > 1) {
+      // light on dark too: a phone screen held beside the aim
+      passes.push({ rect: whole, factor: 1, busiestBesides: crop, invert: true });
+      passes.push({ rect: whole, factor: 2, busiestBesides: crop, busySide: WIDE_BUSY_SIDE });
+    }
   }
   return passes;
 }
@@ -184,26 +192,52 @@ export function passSize(src: { width: number; height: number }, pass: Pass): [n
 export function passGrey(src: Pixels | Luma, pass: Pass, out: Uint8Array): void {
   const { rect, factor } = pass;
   const [width, height] = passSize(src, pass);
-  // The factor need not be whole: the pixel nearest each box's corner is taken.
+  // The factor need not be whole. Shrunk up to 2.75 times, four pixels spread over each box are
+  // averaged (a noisy frame then reads as a clean one); shrunk more, the pixel nearest the box's
+  // corner is taken (it keeps the edges of a dense code's small modules, which averaging blurs).
+  const near = Math.floor(factor / 4);
+  const step = factor > 1 && factor <= 2.75 ? Math.floor((3 * factor) / 4) - near : 0;
   const columns = new Int32Array(width);
-  for (let x = 0; x < width; x++) columns[x] = rect.x + Math.floor(x * factor);
+  for (let x = 0; x < width; x++) columns[x] = rect.x + Math.floor(x * factor) + near;
   if (isLuma(src)) {
     const { data, stride } = src;
     for (let y = 0, o = 0; y < height; y++) {
-      const row = (rect.y + Math.floor(y * factor)) * stride;
+      const row = (rect.y + Math.floor(y * factor) + near) * stride;
       if (factor === 1) {
         out.set(data.subarray(row + rect.x, row + rect.x + width), o);
         o += width;
-        continue;
+      } else if (step === 0) {
+        for (let x = 0; x < width; x++, o++) out[o] = data[row + columns[x]!]!;
+      } else {
+        const below = row + step * stride;
+        for (let x = 0; x < width; x++, o++) {
+          const c = columns[x]!;
+          const sum = data[row + c]! + data[row + c + step]! + data[below + c]!;
+          out[o] = (sum + data[below + c + step]! + 2) >> 2;
+        }
       }
-      for (let x = 0; x < width; x++, o++) out[o] = data[row + columns[x]!]!;
     }
     return;
   }
   const words = new Uint32Array(src.data.buffer, src.data.byteOffset, src.width * src.height);
   for (let y = 0, o = 0; y < height; y++) {
-    const row = (rect.y + Math.floor(y * factor)) * src.width;
-    for (let x = 0; x < width; x++, o++) out[o] = lumaOf(words[row + columns[x]!]!);
+    const row = (rect.y + Math.floor(y * factor) + near) * src.width;
+    if (step === 0) {
+      for (let x = 0; x < width; x++, o++) out[o] = lumaOf(words[row + columns[x]!]!);
+      continue;
+    }
+    const below = row + step * src.width;
+    for (let x = 0; x < width; x++, o++) {
+      const c = columns[x]!;
+      const p = words[row + c]!;
+      const q = words[row + c + step]!;
+      const r = words[below + c]!;
+      const t = words[below + c + step]!;
+      // red and blue side by side in one number, green apart: (r + 2g + b) / 4 of the four
+      const rb = (p & 0xff00ff) + (q & 0xff00ff) + (r & 0xff00ff) + (t & 0xff00ff);
+      const g = ((p >>> 8) & 0xff) + ((q >>> 8) & 0xff) + ((r >>> 8) & 0xff) + ((t >>> 8) & 0xff);
+      out[o] = ((rb & 0xffff) + (rb >>> 16) + 2 * g + 8) >> 4;
+    }
   }
 }
 
@@ -222,6 +256,8 @@ const ROW_CAP = 4;
 const MIN_EDGES = 100;
 /** Side (px) of the spot read at full size: a code of version 10 with 3.5 px modules and room. */
 export const BUSY_SIDE = 320;
+/** Side (px) of the square round the busiest spot read shrunk by two: a tilted ticket of 300 px. */
+export const WIDE_BUSY_SIDE = 480;
 
 /**
  * The square of `BUSY_SIDE` round the spot of `area` with the most fine detail (edges between
@@ -309,6 +345,27 @@ export function busiestSpot(src: Pixels | Luma, area: Rect, besides: Rect): Rect
   };
 }
 
+/** A square of `side` round the middle of `spot`, inside `area` and the frame. */
+function around(
+  spot: Rect,
+  side: number,
+  area: Rect,
+  frame: { width: number; height: number },
+): Rect {
+  const x0 = Math.max(0, area.x);
+  const y0 = Math.max(0, area.y);
+  const x1 = Math.min(frame.width, area.x + area.width);
+  const y1 = Math.min(frame.height, area.y + area.height);
+  const size = Math.round(Math.min(side, x1 - x0, y1 - y0));
+  const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, Math.round(v)));
+  return {
+    x: clamp(spot.x + (spot.width - size) / 2, x0, x1 - size),
+    y: clamp(spot.y + (spot.height - size) / 2, y0, y1 - size),
+    width: size,
+    height: size,
+  };
+}
+
 /** The raw reader of zxing-wasm: grey pixels in its own memory, read in place. */
 export interface GreyModule {
   HEAPU8: Uint8Array;
@@ -393,10 +450,14 @@ export class GreyDecoder {
 
   /** The text of the code in `src`, trying `passes` in turn; null when none reads one. */
   decode(src: Pixels | Luma, passes: readonly Pass[]): string | null {
+    // the busiest spot of this frame, looked for once
+    let spot: Rect | null | undefined;
     for (const planned of passes) {
-      const rect = planned.busiestBesides
-        ? busiestSpot(src, planned.rect, planned.busiestBesides)
-        : planned.rect;
+      let rect: Rect | null = planned.rect;
+      if (planned.busiestBesides) {
+        spot ??= busiestSpot(src, planned.rect, planned.busiestBesides);
+        rect = spot && around(spot, planned.busySide ?? spot.width, planned.rect, src);
+      }
       if (!rect) continue;
       const pass = { ...planned, rect };
       const found = this.read(src, pass);

@@ -3,12 +3,13 @@ import type {
   BarcodeScannerPlugin,
   CameraPermissionState,
 } from '@capacitor-mlkit/barcode-scanning';
-import { LensFacing } from '@capacitor-mlkit/barcode-scanning';
+import { LensFacing, Resolution } from '@capacitor-mlkit/barcode-scanning';
 import { NativeQrScanner } from './qr-scanner.native';
 
 function fakePlugin(
   check: CameraPermissionState = 'granted',
   request: CameraPermissionState = 'granted',
+  zoom: { ratio: number; max: number } | 'none' = { ratio: 1, max: 1 },
 ) {
   const calls: string[] = [];
   let onBarcodes: ((event: { barcodes: Partial<Barcode>[] }) => void) | null = null;
@@ -22,10 +23,17 @@ function fakePlugin(
       if (name === 'barcodesScanned') onBarcodes = listener;
       return { remove: async () => void calls.push(`remove:${name}`) };
     },
-    startScan: async (o: { lensFacing: LensFacing }) => void calls.push(`start:${o.lensFacing}`),
+    startScan: async (o: { lensFacing: LensFacing; resolution: Resolution }) =>
+      void calls.push(`start:${o.lensFacing}:${Resolution[o.resolution]}`),
     stopScan: async () => void calls.push('stop'),
     enableTorch: async () => void calls.push('torch:on'),
     disableTorch: async () => void calls.push('torch:off'),
+    getZoomRatio: async () => {
+      if (zoom === 'none') throw new Error('no zoom on this camera');
+      return { zoomRatio: zoom.ratio };
+    },
+    getMaxZoomRatio: async () => ({ zoomRatio: zoom === 'none' ? 1 : zoom.max }),
+    setZoomRatio: async (o: { zoomRatio: number }) => void calls.push(`zoom:${o.zoomRatio}`),
   };
   const emit = (...values: (string | undefined)[]) =>
     onBarcodes!({
@@ -82,15 +90,31 @@ describe('NativeQrScanner', () => {
     await scanner.useFrontCamera(true);
     expect(await scanner.destroy()).toEqual({ ok: true });
     expect(f.calls).toEqual([
-      `start:${LensFacing.Back}`,
+      `start:${LensFacing.Back}:1920x1080`,
       'torch:on',
       'stop',
-      `start:${LensFacing.Front}`,
+      `start:${LensFacing.Front}:1920x1080`,
       'torch:on',
       'stop',
       'remove:barcodesScanned',
       'remove:scanError',
     ]);
+  });
+
+  it.each([
+    ['a zoom step on the back camera', { ratio: 1, max: 8 }, ['zoom:1.5']],
+    ['as far as the lens goes', { ratio: 1, max: 1.2 }, ['zoom:1.2']],
+    ['from where the camera stands', { ratio: 2, max: 10 }, ['zoom:3']],
+    ['none on a lens without zoom', { ratio: 1, max: 1 }, []],
+    ['none where the plugin has no zoom', 'none' as const, []],
+  ])('asks 1080p and %s', async (_name, zoom, zooms) => {
+    const f = fakePlugin('granted', 'granted', zoom);
+    const scanner = new NativeQrScanner(f.plugin);
+    await scanner.show();
+    expect(f.calls).toEqual([`start:${LensFacing.Back}:1920x1080`, ...zooms]);
+    // the front camera is held at arm's length: no zoom
+    await scanner.useFrontCamera(true);
+    expect(f.calls.slice(-1)).toEqual([`start:${LensFacing.Front}:1920x1080`]);
   });
 
   it('reports a failed release', async () => {

@@ -3,12 +3,14 @@ import {
   BarcodeFormat,
   BarcodeScanner,
   LensFacing,
+  Resolution,
   type Barcode,
   type BarcodeScannerPlugin,
   type CameraPermissionState,
 } from '@capacitor-mlkit/barcode-scanning';
 import type { CameraPermission, CameraRelease, QrReadHandle, QrScanner } from './qr-scanner';
 import { PendingRead } from './qr-scanner.pending-read';
+import { ZOOM_STEP } from './qr-scanner.web-camera';
 
 /** Our answer for the plugin's permission state: only a refusal counts as denied. */
 export function permissionOfState(state: CameraPermissionState): CameraPermission {
@@ -145,9 +147,26 @@ export class NativeQrScanner implements QrScanner {
 
   private async start(): Promise<void> {
     if (this.scanning || !this.shown) return;
-    await this.plugin.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: this.lens });
+    // 1080p (the plugin's own default is 720p): a dense code keeps pixels enough a module. ML
+    // Kit's camera focuses continuously of itself; the closest size the camera has is used.
+    await this.plugin.startScan({
+      formats: [BarcodeFormat.QrCode],
+      lensFacing: this.lens,
+      resolution: Resolution['1920x1080'],
+    });
     this.scanning = true;
     if (this.torchWanted) await this.plugin.enableTorch().catch(() => undefined);
+    if (this.lens === LensFacing.Back) await this.zoomStep().catch(() => undefined);
+  }
+
+  /** One zoom step for a small code, as far as the lens goes; a camera without zoom reads as it is. */
+  private async zoomStep(): Promise<void> {
+    const [{ zoomRatio: from }, { zoomRatio: max }] = await Promise.all([
+      this.plugin.getZoomRatio(),
+      this.plugin.getMaxZoomRatio(),
+    ]);
+    const to = Math.min(max, from * ZOOM_STEP);
+    if (Number.isFinite(to) && to > from) await this.plugin.setZoomRatio({ zoomRatio: to });
   }
 
   private async stop(): Promise<void> {

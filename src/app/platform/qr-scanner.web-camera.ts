@@ -3,6 +3,45 @@ import type { WebScannerDeps } from './qr-scanner.web-browser';
 
 type Facing = 'environment' | 'user';
 
+/** What a camera track may offer beyond the standard's core: focus, zoom and torch. */
+export type ReadingCapabilities = MediaTrackCapabilities & {
+  focusMode?: string[];
+  zoom?: { min?: number; max?: number; step?: number };
+  torch?: boolean;
+};
+
+/**
+ * The zoom step for a small code: half as many pixels again a module, and the ticket held a
+ * little further off, beyond the distance a phone's lens still focuses at.
+ */
+export const ZOOM_STEP = 1.5;
+
+/**
+ * What helps a read that the camera's track offers, one constraint set each, so that a camera
+ * that refuses one keeps the others: focus that follows the ticket, and on the back camera one
+ * zoom step from where it stands (a front camera is held at arm's length already).
+ */
+export function readingConstraints(
+  capabilities: ReadingCapabilities,
+  settings: { zoom?: number },
+  facing: Facing,
+): MediaTrackConstraintSet[] {
+  const sets: MediaTrackConstraintSet[] = [];
+  if (capabilities.focusMode?.includes('continuous'))
+    sets.push({ focusMode: 'continuous' } as MediaTrackConstraintSet);
+  const zoom = capabilities.zoom;
+  if (facing === 'environment' && zoom && Number.isFinite(zoom.max)) {
+    const min = Number.isFinite(zoom.min) ? zoom.min! : 1;
+    const from = Number.isFinite(settings.zoom) ? settings.zoom! : min;
+    let to = Math.min(zoom.max!, from * ZOOM_STEP);
+    // on the camera's own steps, never past its end
+    if (zoom.step && zoom.step > 0)
+      to = min + Math.floor((to - min) / zoom.step + 1e-9) * zoom.step;
+    if (to > from + 1e-9) sets.push({ zoom: Number(to.toFixed(4)) } as MediaTrackConstraintSet);
+  }
+  return sets;
+}
+
 /** Camera permission for an error of `getUserMedia`: only a refusal counts as denied. */
 export function permissionOfError(error: unknown): CameraPermission {
   const name =
@@ -39,6 +78,8 @@ export class WebCamera {
   private shown = false;
   private running = false;
   private stream: MediaStream | null = null;
+  /** The reading constraints the current track took: kept whenever the torch is switched. */
+  private tuning: MediaTrackConstraintSet[] = [];
   /** Bumped by every open and close, so an open that resolves late knows it is stale. */
   private generation = 0;
   private video: HTMLVideoElement | null = null;
@@ -127,9 +168,14 @@ export class WebCamera {
   }
 
   private constraints(): MediaStreamConstraints {
+    // 1080p where the camera has it: a dense code held off the aim keeps 3 px a module
     return {
       audio: false,
-      video: { facingMode: { ideal: this.facing }, width: { ideal: 1280 }, height: { ideal: 720 } },
+      video: {
+        facingMode: { ideal: this.facing },
+        width: { ideal: 1920 },
+        height: { ideal: 1080 },
+      },
     };
   }
 
@@ -166,6 +212,7 @@ export class WebCamera {
       return;
     }
     this.stream = stream;
+    this.tuning = [];
     const video = this.video;
     video.srcObject = stream;
     // The first frame is looked at the moment it is there: a frame callback would only come
@@ -183,6 +230,8 @@ export class WebCamera {
     // A new track starts with the torch off.
     if (this.torchWanted) await this.applyTorch().catch(() => undefined);
     this.events.changed(false);
+    // Not waited for by the reads: a camera may take a while to refocus or zoom.
+    await this.tune(stream);
   }
 
   private firstFrame(stream: MediaStream): void {
@@ -205,13 +254,46 @@ export class WebCamera {
     }
   }
 
+  /** Asks the track for each reading constraint it offers; one it refuses is left out. */
+  private async tune(stream: MediaStream): Promise<void> {
+    const track = stream.getVideoTracks()[0];
+    if (!track || typeof track.getCapabilities !== 'function') return;
+    let wanted: MediaTrackConstraintSet[];
+    try {
+      const settings = typeof track.getSettings === 'function' ? track.getSettings() : {};
+      wanted = readingConstraints(
+        track.getCapabilities() as ReadingCapabilities,
+        settings as { zoom?: number },
+        this.facing,
+      );
+    } catch {
+      return; // a camera that cannot say what it offers reads as it is
+    }
+    for (const set of wanted) {
+      if (this.stream !== stream) return;
+      try {
+        await track.applyConstraints({ advanced: [...this.tuning, set, ...this.torchSet(track)] });
+        this.tuning.push(set);
+      } catch {
+        // refused: the camera reads without it
+      }
+    }
+  }
+
+  /** The torch as wanted, on a camera that has one (constraints applied replace those before). */
+  private torchSet(track: MediaStreamTrack): MediaTrackConstraintSet[] {
+    const capabilities = track.getCapabilities() as ReadingCapabilities;
+    return capabilities.torch ? [{ torch: this.torchWanted } as MediaTrackConstraintSet] : [];
+  }
+
   private async applyTorch(): Promise<void> {
     const track = this.stream?.getVideoTracks()[0];
     if (!track || typeof track.getCapabilities !== 'function') return;
-    const capabilities = track.getCapabilities() as MediaTrackCapabilities & { torch?: boolean };
+    const capabilities = track.getCapabilities() as ReadingCapabilities;
     if (!capabilities.torch) return; // no torch on this camera: nothing to switch
+    // the whole set each time: constraints applied replace those before them
     await track.applyConstraints({
-      advanced: [{ torch: this.torchWanted } as MediaTrackConstraintSet],
+      advanced: [...this.tuning, { torch: this.torchWanted } as MediaTrackConstraintSet],
     });
   }
 }
