@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import type { ViewDidEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,9 +10,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EnvService } from '../../core/env.service';
-import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
-import { STATUS_BAR } from '../../platform/status-bar';
 import { EventDialogs } from '../event-dialogs';
 import { ContinuousScanService } from '../../scanning/continuous-scan.service';
 import { VerdictSoundService } from '../../scanning/verdict-sound.service';
@@ -89,24 +86,18 @@ import { TutorialOpener } from '../open-tutorial';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MorePage implements ViewDidEnter {
+export class MorePage {
   private readonly env = inject(EnvService);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(EventDialogs);
   private readonly tutorial = inject(TutorialOpener);
-  private readonly platform = inject(DEVICE_PLATFORM);
-  private readonly statusBar = inject(STATUS_BAR);
   protected readonly sound = inject(VerdictSoundService);
   protected readonly continuous = inject(ContinuousScanService);
 
   constructor() {
     void this.sound.load();
     void this.continuous.load();
-  }
-
-  ionViewDidEnter(): void {
-    if (this.platform.is('ios')) this.statusBar.setText('dark');
   }
 
   openAdmin(): void {

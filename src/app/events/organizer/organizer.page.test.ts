@@ -2,7 +2,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { coreFakes } from '../../core/testing';
 import { settle } from '../../core/testing';
-import { AccountPage } from '../account/account.page';
 import { MorePage } from '../more/more.page';
 import { SHOP_ORIGIN, eventFakes } from '../testing';
 import { OrganizerPage } from './organizer.page';
@@ -141,14 +140,5 @@ describe('MorePage', () => {
     toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: !first } }));
     await settle();
     expect(f.store.data.get(key)).toBe(String(!first));
-  });
-
-  it('switches the status bar to dark text on iOS once it has appeared', () => {
-    f.platform.names = new Set(['ios']);
-    TestBed.createComponent(MorePage).componentInstance.ionViewDidEnter();
-    const account = TestBed.createComponent(AccountPage).componentInstance;
-    account.ionViewWillEnter();
-    account.ionViewWillLeave();
-    expect(f.statusBar.calls).toEqual(['text:dark', 'text:dark', 'text:light']);
   });
 });
