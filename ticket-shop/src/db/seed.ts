@@ -618,7 +618,14 @@ export function buildSeed({ now, seed, tickets: bulkCount }: SeedOptions): SeedD
   demoTickets('too_early', [7, 7, 10, 10]);
   // The check-in by hand asks the shop too, so it needs too-early tickets of its own.
   demoTickets('too_early', [7, 10, 7, 10, 7, 10]);
-  const parties = addParties({ now, orders, addOrder, addTicket, admitted, kassa: scanUsers[1]! });
+  const { family, parties } = addParties({
+    now,
+    orders,
+    addOrder,
+    addTicket,
+    admitted,
+    kassa: scanUsers[1]!,
+  });
   scanLog.sort((a, b) => a.at - b.at);
 
   return {
@@ -634,6 +641,7 @@ export function buildSeed({ now, seed, tickets: bulkCount }: SeedOptions): SeedD
       seed: String(seed),
       demo_unknown_code: code(),
       demo_parties: JSON.stringify(parties),
+      demo_family: String(family),
     },
   };
 }
@@ -691,7 +699,7 @@ function addParties(d: {
   addTicket: (order: OrderRow, typeId: number, extra?: Partial<TicketRow>) => TicketRow;
   admitted: (ticket: TicketRow, by: ScanUserRow, at: number) => void;
   kassa: ScanUserRow;
-}): DemoPartyRef[] {
+}): { family: number; parties: DemoPartyRef[] } {
   const fill = (order: OrderRow, kind: DemoPartyKind) => {
     for (const [typeId, outcome] of PARTY_PLANS[kind]) {
       const ticket = d.addTicket(order, typeId, { demo_outcome: outcome });
@@ -713,7 +721,7 @@ function addParties(d: {
       parties.push({ order: order.id, kind });
     }
   }
-  return parties;
+  return { family: family.id, parties };
 }
 
 /** Seeds an empty database; on a kept one, moves the data set along with the clock. */
