@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Type, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,20 +7,22 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EnvService } from '../../core/env.service';
+import { SCAN_SWITCHES } from '../../core/screen-parts';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { EventDialogs } from '../event-dialogs';
-import { ContinuousScanService } from '../../scanning/continuous-scan.service';
-import { VerdictSoundService } from '../../scanning/verdict-sound.service';
 import { TutorialOpener } from '../open-tutorial';
 
-/** The More tab: the shop's admin page, the organiser, the explanation and sign-out. */
+/**
+ * The More tab: the shop's admin page, the organiser, the explanation, the scan tab's switches and
+ * sign-out.
+ */
 @Component({
   selector: 'app-more',
   imports: [
+    NgComponentOutlet,
     IonContent,
     IonHeader,
     IonIcon,
@@ -27,7 +30,6 @@ import { TutorialOpener } from '../open-tutorial';
     IonLabel,
     IonList,
     IonTitle,
-    IonToggle,
     IonToolbar,
   ],
   template: `
@@ -50,24 +52,8 @@ import { TutorialOpener } from '../open-tutorial';
           <ion-icon slot="start" src="/assets/question.svg" aria-hidden="true" />
           <ion-label>Hoe werkt deze app</ion-label>
         </ion-item>
-        <ion-item>
-          <ion-icon slot="start" src="/assets/sound.svg" aria-hidden="true" />
-          <ion-toggle
-            [checked]="sound.enabled()"
-            (ionChange)="setSound($event.detail.checked)"
-            data-testid="sound-toggle"
-            >Geluid bij scannen</ion-toggle
-          >
-        </ion-item>
-        <ion-item>
-          <ion-icon slot="start" src="/assets/queue.svg" aria-hidden="true" />
-          <ion-toggle
-            [checked]="continuous.enabled()"
-            (ionChange)="setContinuous($event.detail.checked)"
-            data-testid="continuous-toggle"
-            >Doorlopend scannen</ion-toggle
-          >
-        </ion-item>
+        <!-- The scan tab's own switches, handed over by the shell. -->
+        <ng-container *ngComponentOutlet="switches()" />
         <ion-item button [detail]="false" (click)="presentLogoutAlert()">
           <ion-icon slot="start" src="/assets/logout.svg" color="danger" aria-hidden="true" />
           <ion-label color="danger">Uitloggen</ion-label>
@@ -92,12 +78,12 @@ export class MorePage {
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(EventDialogs);
   private readonly tutorial = inject(TutorialOpener);
-  protected readonly sound = inject(VerdictSoundService);
-  protected readonly continuous = inject(ContinuousScanService);
+  protected readonly switches = signal<Type<unknown> | null>(null);
 
   constructor() {
-    void this.sound.load();
-    void this.continuous.load();
+    inject(SCAN_SWITCHES)()
+      .then((part) => this.switches.set(part))
+      .catch((err: unknown) => console.error(err));
   }
 
   openAdmin(): void {
@@ -114,14 +100,6 @@ export class MorePage {
   /** Whatever the profile says about having read it. */
   showTutorial(): void {
     this.tutorial.openTutorial().catch((err: unknown) => console.error(err));
-  }
-
-  setSound(on: boolean): void {
-    void this.sound.setEnabled(on);
-  }
-
-  setContinuous(on: boolean): void {
-    void this.continuous.setEnabled(on);
   }
 
   presentLogoutAlert(): void {
