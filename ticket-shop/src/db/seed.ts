@@ -626,6 +626,9 @@ export function buildSeed({ now, seed, tickets: bulkCount }: SeedOptions): SeedD
     admitted,
     kassa: scanUsers[1]!,
   });
+  // The browser suite's two phone projects scan against one database and claim a valid ticket
+  // each for most of their tests: more of them, after the parties so their numbers stay.
+  demoTickets('success', [...Array<number>(40).fill(1), 2, 2, 3, 3, 4, 4, 5, 5]);
   scanLog.sort((a, b) => a.at - b.at);
 
   return {
