@@ -8,3 +8,6 @@ export type ScreenPart = () => Promise<Type<unknown>>;
 
 /** The scan tab's switches (sound, queue), drawn in the More tab's list. */
 export const SCAN_SWITCHES = new InjectionToken<ScreenPart>('SCAN_SWITCHES');
+
+/** Opens the animated explanation, which sign-in owns, for the dashboard and the More tab. */
+export const OPEN_TUTORIAL = new InjectionToken<() => Promise<void>>('OPEN_TUTORIAL');
