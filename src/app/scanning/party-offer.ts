@@ -101,14 +101,11 @@ export class PartyOffer {
     if (!offer || !tickets || this.asking) return;
     this.asking = true;
     try {
-      const go = await confirmParty(
-        this.alerts,
-        tickets.length,
-        lookFor(this.platform.is('android')),
-      );
-      if (!go || !this.alive || this.shared.scanData() !== offer.result) return;
-      this.party.clear();
-      if (this.party.start(tickets.map((t) => t.number))) this.partyFor.set(offer.result);
+      await confirmParty(this.alerts, tickets.length, lookFor(this.platform.is('android')), () => {
+        if (!this.alive || this.shared.scanData() !== offer.result) return;
+        this.party.clear();
+        if (this.party.start(tickets.map((t) => t.number))) this.partyFor.set(offer.result);
+      });
     } finally {
       this.asking = false;
     }

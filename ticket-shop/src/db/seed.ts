@@ -677,6 +677,7 @@ const PARTY_PLANS: Record<DemoPartyKind, [number, DemoOutcome][]> = {
     [1, 'success'],
     [1, 'success'],
   ],
+  four: Array.from({ length: 4 }, (): [number, DemoOutcome] => [1, 'success']),
   eight: Array.from({ length: 8 }, (): [number, DemoOutcome] => [1, 'success']),
 };
 
@@ -686,8 +687,10 @@ const PARTY_COUNTS: Record<DemoPartyKind, number> = {
   mixed: 4,
   trio: 8,
   done: 1,
-  pair: 1,
-  eight: 1,
+  // bench:party: two runs at each of two CPU speeds on the order screen, and on the scan card.
+  pair: 4,
+  four: 8,
+  eight: 8,
 };
 
 /**

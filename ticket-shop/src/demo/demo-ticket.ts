@@ -30,7 +30,7 @@ export interface DemoTicket {
 }
 
 /** The kinds of order made for checking in a whole order at once (see `PARTY_PLANS` in the seed). */
-export type DemoPartyKind = 'family' | 'mixed' | 'trio' | 'done' | 'pair' | 'eight';
+export type DemoPartyKind = 'family' | 'mixed' | 'trio' | 'done' | 'pair' | 'four' | 'eight';
 
 /** An order of the browser tests and the benchmark, as the seed keeps it in the meta table. */
 export interface DemoPartyRef {
