@@ -122,3 +122,41 @@ test('a refresh that fails keeps the figures and says they are not current', asy
   await again;
   await expect(door(page).getByTestId('door-stale')).toHaveCount(0);
 });
+
+test('a large log goes to the counting worker, and its figures show', async ({ page }) => {
+  const stamp = new Intl.DateTimeFormat('sv-SE', {
+    timeZone: 'Europe/Amsterdam',
+    dateStyle: 'short',
+    timeStyle: 'medium',
+  });
+  await page.route('**/apiv3/get_scan_log', async (route) => {
+    const now = Date.now();
+    // 2,000 entries of the last ten minutes, half a megabyte: past the worker's threshold.
+    const scanlog = Array.from({ length: 2000 }, (_, i) => ({
+      feedback: i % 4 === 0 ? 4 : 8,
+      firstname: 'Poort',
+      lastname: 'Noord',
+      voornaam: 'Bezoeker',
+      achternaam: String(i),
+      eventname: 'Zomerklanken Festival',
+      naam: 'Dagkaart',
+      box_name: '',
+      add_on_name: '',
+      is_seat: null,
+      is_add_on: null,
+      input_number: 'x'.repeat(160),
+      log_time: stamp.format(now - 5000 - i * 300),
+      scan_user_id: 77,
+    }));
+    await route.fulfill({ json: { auth: true, scanlog, types: [], scanusers: [] } });
+  });
+  const worker = page.waitForEvent('worker');
+  await openApp(page, '/information/1');
+  await page.locator('ion-segment-button', { hasText: 'Deur' }).click();
+  await worker;
+  const poort = gate(page, 'Poort Noord');
+  await expect(poort.getByTestId('admitted')).toHaveText('1.500');
+  await expect(poort.getByTestId('refused')).toHaveText('500');
+  await expect(door(page).getByTestId('door-size')).toContainText(/MB|kB/);
+  await expect(door(page).getByTestId('door-size')).toContainText('(2.000 regels)');
+});
