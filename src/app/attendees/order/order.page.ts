@@ -133,13 +133,11 @@ export class OrderPage implements OnInit {
     if (numbers.length < 2) return;
     this.asking = true;
     try {
-      const go = await confirmParty(
-        this.alerts,
-        numbers.length,
-        lookFor(this.platform.is('android')),
-      );
-      // Asked afresh: a ticket scanned by hand meanwhile is not sent again.
-      if (go) this.party.start(this.openNumbers());
+      // Asked afresh at the tap: a ticket scanned by hand meanwhile is not sent again.
+      await confirmParty(this.alerts, numbers.length, lookFor(this.platform.is('android')), () => {
+        this.party.start(this.openNumbers());
+        this.view.markForCheck();
+      });
     } finally {
       this.asking = false;
       this.view.markForCheck();
