@@ -28,10 +28,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthService } from '../../core/auth.service';
 import { AttendeeTicket } from '../../core/wire';
-import { DEVICE_PLATFORM } from '../../platform/device-platform';
-import { STATUS_BAR } from '../../platform/status-bar';
-import { LoadFailedComponent } from '../../ui/load-failed/load-failed.component';
-import { LoadState } from '../../ui/load-failed/load-state';
+import { LoadFailedComponent } from '../../ui/load-state/load-failed.component';
+import { LoadState } from '../../ui/load-state/load-state';
 import { ScrollTopComponent, scrollHostToTop } from '../../ui/scroll-top/scroll-top.component';
 import { Matches, PAGE_SIZE, SearchIndex, isBlank, nextPage, ticketsOf } from '../attendee-search';
 import { ContentScrollableDirective } from '../content-scrollable';
@@ -74,8 +72,6 @@ export const PAGE_DELAY_MS = 500;
 })
 export class NawPage implements ViewDidEnter {
   private readonly auth = inject(AuthService);
-  private readonly platform = inject(DEVICE_PLATFORM);
-  private readonly statusBar = inject(STATUS_BAR);
   private readonly view = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   protected readonly actions = inject(TicketActions);
@@ -130,7 +126,6 @@ export class NawPage implements ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
-    if (this.platform.is('ios')) this.statusBar.setText('dark');
     this.refreshData();
   }
 

@@ -33,8 +33,8 @@ import { PartySummaryComponent } from '../../ui/party/party-summary.component';
 import { PartyVerdictComponent } from '../../ui/party/party-verdict.component';
 import { ticketsOf } from '../attendee-search';
 import { ContentScrollableDirective } from '../content-scrollable';
-import { LoadFailedComponent } from '../../ui/load-failed/load-failed.component';
-import { LoadState } from '../../ui/load-failed/load-state';
+import { LoadFailedComponent } from '../../ui/load-state/load-failed.component';
+import { LoadState } from '../../ui/load-state/load-state';
 import { TicketActions } from '../ticket-actions';
 import { TicketRowComponent } from '../ticket-row/ticket-row.component';
 import { holderName, nameLine, textOf, ticketState } from '../ticket-rules';
@@ -133,13 +133,11 @@ export class OrderPage implements OnInit {
     if (numbers.length < 2) return;
     this.asking = true;
     try {
-      const go = await confirmParty(
-        this.alerts,
-        numbers.length,
-        lookFor(this.platform.is('android')),
-      );
-      // Asked afresh: a ticket scanned by hand meanwhile is not sent again.
-      if (go) this.party.start(this.openNumbers());
+      // Asked afresh at the tap: a ticket scanned by hand meanwhile is not sent again.
+      await confirmParty(this.alerts, numbers.length, lookFor(this.platform.is('android')), () => {
+        this.party.start(this.openNumbers());
+        this.view.markForCheck();
+      });
     } finally {
       this.asking = false;
       this.view.markForCheck();
