@@ -123,12 +123,14 @@ test('a refresh that fails keeps the figures and says they are not current', asy
   await expect(door(page).getByTestId('door-stale')).toHaveCount(0);
 });
 
+/** A `log_time` as the shop writes it. */
+const stamp = new Intl.DateTimeFormat('sv-SE', {
+  timeZone: 'Europe/Amsterdam',
+  dateStyle: 'short',
+  timeStyle: 'medium',
+});
+
 test('a large log goes to the counting worker, and its figures show', async ({ page }) => {
-  const stamp = new Intl.DateTimeFormat('sv-SE', {
-    timeZone: 'Europe/Amsterdam',
-    dateStyle: 'short',
-    timeStyle: 'medium',
-  });
   await page.route('**/apiv3/get_scan_log', async (route) => {
     const now = Date.now();
     // 2,000 entries of the last ten minutes, half a megabyte: past the worker's threshold.
@@ -159,4 +161,31 @@ test('a large log goes to the counting worker, and its figures show', async ({ p
   await expect(poort.getByTestId('refused')).toHaveText('500');
   await expect(door(page).getByTestId('door-size')).toContainText(/MB|kB/);
   await expect(door(page).getByTestId('door-size')).toContainText('(2.000 regels)');
+});
+
+test('a ticket type of a long name wraps beside its count, clear of it', async ({ page }) => {
+  const long = 'Weekendkaart inclusief camping, parkeren en een consumptiebon van vijf euro';
+  await page.route('**/apiv3/get_scan_log', async (route) => {
+    const now = Date.now();
+    const scanlog = [long, 'Dagkaart', long].map((naam, i) => ({
+      feedback: 8,
+      firstname: 'Poort',
+      lastname: 'Noord',
+      eventname: 'Zomerklanken Festival',
+      naam,
+      is_seat: null,
+      is_add_on: null,
+      log_time: stamp.format(now - 5000 - i * 1000),
+      scan_user_id: 77,
+    }));
+    await route.fulfill({ json: { auth: true, scanlog, types: [], scanusers: [] } });
+  });
+  await openApp(page, '/information/1');
+  await page.locator('ion-segment-button', { hasText: 'Deur' }).click();
+  const line = door(page).getByTestId('door-type').filter({ hasText: long });
+  await expect(line.locator('.n')).toHaveText('2');
+  const [name, n] = await line
+    .locator('span')
+    .evaluateAll((spans) => spans.map((s) => s.getBoundingClientRect().toJSON() as DOMRect));
+  expect(n!.left - name!.right, 'room between name and count').toBeGreaterThanOrEqual(8);
 });

@@ -65,7 +65,7 @@ test('layering: a file that breaks it fails lint, one that keeps it passes', asy
     ['src/app/shell/x.ts', "export const p = () => import('../scanning/scanning.page');", null],
     [
       'src/app/events/more/x.ts',
-      "import { AuthService } from '../../core/auth.service';\nimport { EventDialogs } from '../event-dialogs';\nimport { LoadState } from '../../ui/load-failed/load-state';",
+      "import { AuthService } from '../../core/auth.service';\nimport { EventDialogs } from '../event-dialogs';\nimport { LoadState } from '../../ui/load-state/load-state';",
       null,
     ],
     ['src/app/ui/x.ts', "import { SharedService } from '../core/shared.service';", null],

@@ -33,7 +33,12 @@ describe('StatusBarLooks', () => {
       providers: [
         ...platform.providers,
         provideRouter([
-          { path: 'light', component: LightScreen, data: statusBarLook({ text: 'light' }) },
+          {
+            path: 'light',
+            // Loaded as the app's screens are.
+            loadComponent: () => Promise.resolve(LightScreen),
+            data: statusBarLook({ text: 'light' }),
+          },
           {
             path: 'detail',
             component: DarkScreen,

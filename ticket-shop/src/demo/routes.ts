@@ -12,7 +12,7 @@ import type {
   DemoPartyRef,
   DemoTicket,
 } from './demo-ticket.ts';
-import type { ShopApp } from '../shop-app.ts';
+import type { ShopApp } from '../shop-app-type.ts';
 import { loadImpressions } from './impressions.ts';
 import { serveWebApp } from './web-app.ts';
 

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonList, provideIonicAngular } from '@ionic/angular';
 import { AttendeeTicket } from '../../core/wire';
-import { LOAD_TIMEOUT_MS } from '../../ui/load-failed/load-state';
+import { LOAD_TIMEOUT_MS } from '../../ui/load-state/load-state';
 import { attendeeFakes, drawUntil, ticket } from '../testing';
 import { NawPage } from './naw.page';
 

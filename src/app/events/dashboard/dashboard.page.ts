@@ -39,8 +39,8 @@ import {
   initials,
   nowSeconds,
 } from '../event-view';
-import { LoadFailedComponent } from '../../ui/load-failed/load-failed.component';
-import { LoadState } from '../../ui/load-failed/load-state';
+import { LoadFailedComponent } from '../../ui/load-state/load-failed.component';
+import { LoadState } from '../../ui/load-state/load-state';
 import { TutorialOpener } from '../open-tutorial';
 import { RowHeights } from './card-heights';
 
