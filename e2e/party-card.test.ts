@@ -2,6 +2,7 @@
 // with the first ticket's scan and two taps, each ticket checked by the shop; none after a refusal.
 import { type Page } from '@playwright/test';
 import { baseURL } from '../playwright.config';
+import { expectNoSeriousViolations, expectTappable } from './support/a11y';
 import { type DemoParty, demoParties } from './support/demo-tickets';
 import { nextFrames } from './support/motion';
 import { scanButton, scanTicket } from './support/scan';
@@ -37,6 +38,7 @@ test('after the first ticket of a family, two taps check in the rest, each ticke
 
   const offer = page.getByTestId('party-offer');
   await expect(offer).toHaveText('Scan alle tickets van deze bestelling (3)');
+  await expectTappable(offer, "the card's offer");
   await offer.click();
   const question = page.locator('ion-alert.party-confirm');
   await expect(question.locator('.alert-title')).toHaveText(
@@ -62,6 +64,9 @@ test('after the first ticket of a family, two taps check in the rest, each ticke
   await expect(partyCard.getByTestId('party-summary').locator('li')).toHaveText([
     `${early!.ticketnumber}: Te vroeg`,
   ]);
+  await expectNoSeriousViolations(page, 'the scan card with its party', {
+    include: ['[data-testid=party-card]'],
+  });
   // The card still shows the first visitor's own verdict.
   await expect(card.locator('.ticket-number')).toHaveText(first!.ticketnumber);
   expect(await shopSays(party)).toEqual(['is_ticked', 'is_ticked', 'is_ticked', 'too_early']);

@@ -64,6 +64,7 @@ describe('the gateway checks each accepted reply against its shape', () => {
   afterEach(() => {
     http.verify();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   function answer(endpoint: Endpoint, reply: object): Promise<unknown> {
@@ -200,6 +201,8 @@ describe('the gateway checks each accepted reply against its shape', () => {
     'a search list read first rows first: %s first rows are shown early or not',
     async (_, change, shown) => {
       const rows: unknown[][] = [];
+      // The early rows get a frame to be painted in; here it is the next task.
+      vi.stubGlobal('requestAnimationFrame', (paint: () => void) => setTimeout(paint, 0));
       // The shapes load with the gateway; the early rows are checked once they are there.
       await new Promise((resolve) => setTimeout(resolve, 0));
       const reply = drift('get_naw_data', change);
