@@ -448,9 +448,10 @@ export function cameraFrame(
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules as Modules;
   const centre = placeCode(rand, size, placement);
   const salt = Math.floor(rand() * 1e6);
-  // Off the aim a ticket is further away: it is held up at arm's length beside the phone.
-  const far = placement === 'off centre' ? 0.8 : 1;
-  let module = between(rand, 5, 8.5) * far;
+  // Off the aim a ticket is further away: it is held up at arm's length beside the phone. A
+  // larger frame of the same scene has more pixels a module.
+  const scale = (placement === 'off centre' ? 0.8 : 1) * (Math.max(w, h) / 1280);
+  let module = between(rand, 5, 8.5) * scale;
   const pose = {
     tilt: between(rand, 0, 0.18),
     axis: between(rand, 0, Math.PI),
@@ -476,7 +477,7 @@ export function cameraFrame(
   switch (kind) {
     case 'tilted':
       pose.tilt = between(rand, 0.44, 0.61); // 25 to 35 degrees
-      module = between(rand, 4.5, 7.5) * far;
+      module = between(rand, 4.5, 7.5) * scale;
       optics.blur = between(rand, 0.7, 1.1);
       break;
     case 'blurred':
@@ -508,7 +509,7 @@ export function cameraFrame(
       });
       break;
     case 'jpeg':
-      module = between(rand, 3, 4.5) * far;
+      module = between(rand, 3, 4.5) * scale;
       optics.quality = between(rand, 6, 15);
       break;
     case 'narrow quiet zone':
@@ -529,7 +530,7 @@ export function cameraFrame(
       };
       carrier.surface = carrier.ground;
       scene = room(w, h, rand, between(rand, 45, 120));
-      module = between(rand, 4.5, 8) * far;
+      module = between(rand, 4.5, 8) * scale;
       const sigma = module * between(rand, 0.5, 1.1);
       const gain = between(rand, 0.35, 0.8);
       effects.push((img, _corners, side) => {

@@ -222,23 +222,17 @@ const UPRIGHT = { frame: [720, 1280], view: [390, 844] };
  * @type {[string, () => any][]}
  */
 const PHOTO_SUBSETS = [
-  ...PHOTO_KINDS.flatMap((kind) =>
-    PLACEMENTS.map(
-      (placement) =>
-        /** @type {[string, () => any]} */ ([
-          `${kind} (${placement})`,
-          () => ({ photo: () => cameraFrame(kind, placement, LINKS, rnd) }),
-        ]),
-    ),
-  ),
-  ...NO_CODE_SCENES.map(
-    (scene) =>
-      /** @type {[string, () => any]} */ ([
-        `no code (photo of ${scene})`,
-        () => ({ photo: () => noCodeFrame(scene, rnd) }),
-      ]),
-  ),
-];
+  ...PHOTO_KINDS.flatMap((kind) => PLACEMENTS.map((placement) => `${kind} (${placement})`)),
+  ...NO_CODE_SCENES.map((scene) => `no code (photo of ${scene})`),
+].map((name, i) => {
+  // each kind its own numbers, so that ONLY=<kind> draws the very frames of a whole run
+  const rand = seededRandom(SEED + 1 + i);
+  const [kind, placement] = /** @type {[any, any]} */ (name.replace(')', '').split(' ('));
+  const photo = name.startsWith('no code')
+    ? () => noCodeFrame(/** @type {any} */ (placement.replace('photo of ', '')), rand)
+    : () => cameraFrame(kind, placement, LINKS, rand);
+  return /** @type {[string, () => any]} */ ([name, () => ({ photo })]);
+});
 
 /**
  * Frame kinds: a name and a recipe. The first ones are codes held in the aiming frame in every way

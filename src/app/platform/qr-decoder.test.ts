@@ -65,8 +65,8 @@ describe('planPasses', () => {
           invert: true,
           closer: true,
         },
-        { rect: { x: 538, y: 258, width: 205, height: 205 }, factor: 1 },
-        { rect: whole, factor: 2.75, closer: true },
+        { rect: { x: 487, y: 207, width: 307, height: 307 }, factor: 1 },
+        { rect: whole, factor: 3, closer: true },
         {
           rect: whole,
           factor: 1,
@@ -93,7 +93,7 @@ describe('planPasses', () => {
           closer: true,
         },
         { rect: { x: 64, y: 344, width: 593, height: 593 }, factor: 3, closer: true },
-        { rect: { x: 0, y: 0, width: 720, height: 1280 }, factor: 2.75, closer: true },
+        { rect: { x: 0, y: 0, width: 720, height: 1280 }, factor: 3, closer: true },
         {
           rect: { x: 0, y: 0, width: 720, height: 1280 },
           factor: 1,
@@ -114,7 +114,7 @@ describe('planPasses', () => {
       whole,
       [
         { rect: whole, factor: 3, invert: true, closer: true },
-        { rect: { x: 496, y: 216, width: 288, height: 288 }, factor: 1 },
+        { rect: { x: 424, y: 144, width: 432, height: 432 }, factor: 1 },
       ],
     ],
   ])('%s', (_name, [width, height], crop, expected) => {

@@ -100,12 +100,16 @@ export interface Pass {
 export const QUICK_SIDE = 256;
 /**
  * The whole frame is shrunk so that its short side is about this (px): a ticket held off the
- * aiming frame at a door (a third of the frame high or more) then still has over 2 px modules.
+ * aiming frame at a door (a third of the frame high or more) then still has about 2 px modules;
+ * one that does not read so is read by the wider look round the busiest spot.
  */
-export const WHOLE_SIDE = 262;
+export const WHOLE_SIDE = 240;
 
-/** Share of the aiming crop (around its centre) that the full-size pass for small, far codes reads. */
-export const SMALL_SHARE = 0.4;
+/**
+ * Share of the aiming crop (around its centre) that the full-size pass reads: a small, far code,
+ * and a ticket in the aim that a glare spot keeps from reading shrunk.
+ */
+export const SMALL_SHARE = 0.6;
 
 /** Side of the square round the aiming crop, against the crop's, that a near code may fill. */
 export const NEAR_SHARE = 2.5;
@@ -140,8 +144,8 @@ export function planPasses(frameWidth: number, frameHeight: number, crop: Rect):
     passes.push({ rect: centred(crop, side), factor: 1 });
   }
   if (crop.width < frameWidth || crop.height < frameHeight) {
-    // in quarter steps: 2.75 keeps a 720p frame's off-centre codes readable with an eighth of its
-    // pixels (2.5 took a fifth more time on them; 3 lost some)
+    // in quarter steps: 3 for a 720p frame, a ninth of its pixels (2.75 read no more codes with
+    // the wider look round the busiest spot behind it, and took a fifth more time)
     const short = Math.min(frameWidth, frameHeight);
     const factor = Math.max(1, Math.round((4 * short) / WHOLE_SIDE) / 4);
     const whole = { x: 0, y: 0, width: frameWidth, height: frameHeight };
