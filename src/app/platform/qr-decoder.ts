@@ -325,7 +325,9 @@ export function busiestSpot(src: Pixels | Luma, area: Rect, besides: Rect): Rect
     }
   }
   if (best < 0) return null;
-  // The middle of the detail round the busiest cell, weighed by its edges: the code's middle.
+  // The middle of the detail round the busiest cell, weighed by its edges above those of a
+  // typical cell (a noisy frame's edges are everywhere) and outside `besides`: the code's middle.
+  const floor = edges.slice().sort()[edges.length >> 1]!;
   const reach = Math.floor(BUSY_SIDE / CELL / 2);
   const bx = best % cols;
   const by = (best / cols) | 0;
@@ -334,11 +336,13 @@ export function busiestSpot(src: Pixels | Luma, area: Rect, besides: Rect): Rect
   let my = 0;
   for (let cy = Math.max(0, by - reach); cy <= Math.min(rows - 1, by + reach); cy++)
     for (let cx = Math.max(0, bx - reach); cx <= Math.min(cols - 1, bx + reach); cx++) {
-      const e = edges[cy * cols + cx]!;
+      if (inside(cx, cy)) continue;
+      const e = Math.max(0, edges[cy * cols + cx]! - floor);
       weight += e;
       mx += e * (cx + 0.5);
       my += e * (cy + 0.5);
     }
+  if (weight === 0) [weight, mx, my] = [1, bx + 0.5, by + 0.5];
   const side = Math.min(BUSY_SIDE, x1 - x0, y1 - y0);
   const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
   return {
