@@ -113,8 +113,11 @@ export const SMALL_SHARE = 0.6;
 
 /** Side of the square round the aiming crop, against the crop's, that a near code may fill. */
 export const NEAR_SHARE = 2.5;
-/** Side (px) the near square is shrunk to: a dense code filling it is still found, then read closer. */
-export const NEAR_SIDE = 200;
+/**
+ * Side (px) the near square is shrunk to: a dense code filling it is still found, then read
+ * closer; shrunk by two (averaged), a noisy or glowing ticket there reads too.
+ */
+export const NEAR_SIDE = 300;
 
 /** A square of `side` centred in `rect`. */
 function centred(rect: Rect, side: number): Rect {
@@ -150,11 +153,17 @@ export function planPasses(frameWidth: number, frameHeight: number, crop: Rect):
     const factor = Math.max(1, Math.round((4 * short) / WHOLE_SIDE) / 4);
     const whole = { x: 0, y: 0, width: frameWidth, height: frameHeight };
     // A phone held upright sees a narrow strip of its tall frame: a code filling that strip is
-    // larger than the aiming crop, and too dense for the whole frame shrunk so far.
+    // larger than the aiming crop, and too dense for the whole frame shrunk so far; light on dark
+    // too (a phone screen held up to a phone).
     const nearSide = Math.round(Math.min(crop.width, crop.height) * NEAR_SHARE);
     if (nearSide < short) {
       const nearFactor = Math.max(1, Math.round(nearSide / NEAR_SIDE));
-      passes.push({ rect: centred(crop, nearSide), factor: nearFactor, closer: true });
+      passes.push({
+        rect: centred(crop, nearSide),
+        factor: nearFactor,
+        closer: true,
+        invert: true,
+      });
     }
     passes.push({ rect: whole, factor, closer: true });
     if (factor > 1) {
@@ -413,16 +422,19 @@ export function closerLook(
   const xs = [p.topLeft.x, p.topRight.x, p.bottomRight.x, p.bottomLeft.x];
   const ys = [p.topLeft.y, p.topRight.y, p.bottomRight.y, p.bottomLeft.y];
   const { rect, factor } = pass;
-  const left = rect.x + Math.min(...xs) * factor;
-  const top = rect.y + Math.min(...ys) * factor;
-  const right = rect.x + Math.max(...xs) * factor;
-  const bottom = rect.y + Math.max(...ys) * factor;
+  let left = rect.x + Math.min(...xs) * factor;
+  let top = rect.y + Math.min(...ys) * factor;
+  let right = rect.x + Math.max(...xs) * factor;
+  let bottom = rect.y + Math.max(...ys) * factor;
   // the quiet zone and the finder patterns' edges lie just outside the corners found
-  const side = Math.min(
-    Math.round(Math.max(right - left, bottom - top) * 1.4 + 16),
-    frame.width,
-    frame.height,
-  );
+  let reach = Math.max(right - left, bottom - top) * 1.4 + 16;
+  if (Math.max(right - left, bottom - top) < factor) {
+    // No outline (a code larger than the pass, glare on a finder pattern): the pass's own
+    // square half as large again, round its middle.
+    [left, top, right, bottom] = [rect.x, rect.y, rect.x + rect.width, rect.y + rect.height];
+    reach = Math.min(rect.width, rect.height) * 1.5;
+  }
+  const side = Math.min(Math.round(reach), frame.width, frame.height);
   const clamp = (v: number, hi: number) => Math.max(0, Math.min(hi - side, Math.round(v)));
   return {
     rect: {
