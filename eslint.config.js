@@ -1,7 +1,75 @@
 // @ts-check
+import path from 'node:path';
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
+
+/**
+ * The layers of src/app, each a folder: the features (one per job of the door), `ui/` (parts that
+ * several features draw), `core/` (the shop's gateway and shared state), `platform/` (the device
+ * adapters) and `shell/`, which puts the features together.
+ */
+const FEATURES = ['signin', 'scanning', 'attendees', 'scanlog', 'events'];
+const BELOW_FEATURES = ['ui', 'core', 'platform'];
+const APP = path.join(import.meta.dirname, 'src', 'app');
+/** Files that start the app and may name the shell: `main.ts` and `app.config.ts`. */
+const ENTRIES = [path.join(import.meta.dirname, 'src', 'main.ts'), path.join(APP, 'app.config.ts')];
+
+/** The folder of src/app that `file` lies in, or null outside src/app. */
+const layerOf = (/** @type {string} */ file) => {
+  const rel = path.relative(APP, file);
+  if (rel.startsWith('..') || path.isAbsolute(rel) || !rel.includes(path.sep)) return null;
+  return rel.split(path.sep)[0] ?? null;
+};
+
+/**
+ * Why `from` may not import `to`, or null when it may: nothing outside the shell imports it (the
+ * entries aside), the layers below the features import no feature, and no feature imports another.
+ * @param {string} from
+ * @param {string} to
+ */
+export function layeringFault(from, to) {
+  const source = layerOf(from);
+  const target = layerOf(to);
+  if (!target || source === target) return null;
+  if (target === 'shell') {
+    return ENTRIES.includes(from) ? null : 'only main.ts and app.config.ts import the shell';
+  }
+  if (!FEATURES.includes(target)) return null;
+  if (source && BELOW_FEATURES.includes(source)) return `${source}/ imports no feature`;
+  if (source && FEATURES.includes(source)) {
+    return 'a feature imports no other feature: move what they share to ui/ or core/';
+  }
+  return null;
+}
+
+/** @type {import('eslint').Rule.RuleModule} */
+const keepLayers = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Keeps the layers of src/app apart.' },
+    schema: [],
+    messages: { fault: "'{{source}}': {{fault}}." },
+  },
+  create(context) {
+    const file = context.filename;
+    /** @param {any} node */
+    const check = (node) => {
+      const source = node?.source;
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      if (!source.value.startsWith('.')) return;
+      const fault = layeringFault(file, path.resolve(path.dirname(file), source.value));
+      if (fault)
+        context.report({ node: source, messageId: 'fault', data: { source: source.value, fault } });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
 
 /** Devices are reached only through the adapters in src/app/platform. */
 const deviceImports = {
@@ -59,6 +127,12 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
     },
+  },
+  {
+    // The layers hold by themselves: a feature that imports another or the shell fails the build.
+    files: ['src/**/*.ts'],
+    plugins: { layers: { rules: { 'keep-layers': keepLayers } } },
+    rules: { 'layers/keep-layers': 'error' },
   },
   {
     // Screens and services reach devices only through the adapters in platform/.

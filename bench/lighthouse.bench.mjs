@@ -3,7 +3,7 @@
 // in, each with an empty HTTP cache and no service worker. Debian's Chromium, the stand-in shop
 // on loopback serving the production build as a host should. Prints performance and
 // accessibility beside their aims and the main metrics; never fails; bounded in time.
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
@@ -21,11 +21,13 @@ import {
 const RUNS = Math.max(1, Number(process.env['RUNS'] ?? 3));
 const DEADLINE_MS = Number(process.env['BENCH_DEADLINE_MS'] ?? 300_000);
 const AIM = { performance: 90, accessibility: 100 };
+/** A folder to keep each run's whole Lighthouse result in (JSON), to see where the time went. */
+const KEEP = process.env['LH_JSON'];
 
 const PAGES = [
-  { label: 'login, cold', route: '/login', signedIn: false, aimPerformance: true },
-  { label: 'dashboard, signed in', route: '/tabs/home', signedIn: true, aimPerformance: false },
-  { label: 'scan tab, signed in', route: '/tabs/scanning', signedIn: true, aimPerformance: false },
+  { label: 'login, cold', route: '/login', signedIn: false },
+  { label: 'dashboard, signed in', route: '/tabs/home', signedIn: true },
+  { label: 'scan tab, signed in', route: '/tabs/scanning', signedIn: true },
 ];
 
 const bench = boundedBench('lighthouse bench', DEADLINE_MS);
@@ -116,6 +118,11 @@ await bench.run(async () => {
           undefined,
         );
         if (result) runs.push(figures(result.lhr));
+        if (result && KEEP) {
+          mkdirSync(KEEP, { recursive: true });
+          const name = `${page.route.replaceAll('/', '_')}-${i + 1}.json`;
+          writeFileSync(path.join(KEEP, name), JSON.stringify(result.lhr));
+        }
       }
       results.push({ page, runs });
     }
@@ -142,7 +149,7 @@ function print(results) {
     }
     const perf = m('performance');
     const a11y = m('accessibility');
-    const perfAim = page.aimPerformance ? `aim >= ${AIM.performance}` : 'no aim';
+    const perfAim = `aim >= ${AIM.performance}`;
     console.log(
       `  ${page.label.padEnd(22)} performance ${int(perf).padStart(3)} (${perfAim})   ` +
         `accessibility ${int(a11y).padStart(3)} (aim ${AIM.accessibility})`,

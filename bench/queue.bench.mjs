@@ -60,7 +60,7 @@ function watchDoor() {
 
 /** The line: valid tickets, with a refused one every REFUSED_EVERY places. */
 function lineOf(tickets) {
-  const valid = tickets.filter((t) => t.outcome === 'success' && !t.attention);
+  const valid = tickets.filter((t) => t.outcome === 'success' && !t.attention && !t.party);
   const refused = tickets.filter((t) =>
     ['is_ticked', 'wrong_event', 'wrong_type', 'cancelled', 'unknown'].includes(t.outcome),
   );

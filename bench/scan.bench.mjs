@@ -226,7 +226,7 @@ async function main() {
   }
   const base = shop.base;
   const tickets = (await (await fetch(`${base}/demo/tickets.json`)).json()).filter(
-    (t) => t.outcome === 'success' && !t.attention,
+    (t) => t.outcome === 'success' && !t.attention && !t.party,
   );
   if (tickets.length === 0) {
     console.log('scan bench: no demo tickets; nothing measured');

@@ -4,7 +4,7 @@
 // Prints figures; never fails; bounded in time.
 import { performance } from 'node:perf_hooks';
 import { chromium, devices } from 'playwright-core';
-import { SearchIndex, literalSearch } from '../src/app/attendees/attendee-search.ts';
+import { PAGE_SIZE, SearchIndex, literalSearch } from '../src/app/attendees/attendee-search.ts';
 import { seededRandom } from '../ticket-shop/src/random.ts';
 import { QUIET_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import {
@@ -17,6 +17,8 @@ import {
 } from './support.mjs';
 
 const RECORDS = Number(process.env['RECORDS'] ?? 50_000);
+/** The long list the search alone is timed on too. */
+const LONG = Number(process.env['LONG'] ?? 500_000);
 const LOADS = Math.max(3, Number(process.env['LOADS'] ?? 7));
 const DEADLINE_MS = Number(process.env['BENCH_DEADLINE_MS'] ?? 240_000);
 const DEVICE = devices['Pixel 7'];
@@ -126,37 +128,48 @@ const QUERIES = [
   'meulen sophie',
 ];
 
-function measureSearch() {
+/** The median and the slowest over `QUERIES` of `run`, each query timed 7 times after 3 warm-ups. */
+function time(run) {
+  for (let i = 0; i < 3; i++) for (const q of QUERIES) run(q);
+  const times = [];
+  const slowest = [];
+  for (const q of QUERIES) {
+    const own = [];
+    for (let round = 0; round < 7; round++) {
+      const s = performance.now();
+      run(q);
+      own.push(performance.now() - s);
+    }
+    times.push(...own);
+    slowest.push({ q, ms: median(own) });
+  }
+  slowest.sort((a, b) => b.ms - a.ms);
+  return { median: median(times), slowest: slowest[0] };
+}
+
+function measureSearch(n, withLiteral) {
   // Generated as the shop sends them (a null where no scan time is); the search reads them as such.
   const tickets = /** @type {import('../src/app/core/wire').AttendeeTicket[]} */ (
-    /** @type {unknown} */ (records(RECORDS))
+    /** @type {unknown} */ (records(n))
   );
   const t0 = performance.now();
   const index = new SearchIndex(tickets);
   const build = performance.now() - t0;
   // Both ways must give the same rows before their times mean anything.
-  for (const q of QUERIES) {
-    const a = index.search(q);
-    const b = literalSearch(tickets, q);
-    if (a.length !== b.length || a.some((t, i) => t !== b[i])) {
-      console.log(`search bench: the index and the literal search differ on "${q}"!`);
-    }
-  }
-  const time = (run) => {
-    for (let i = 0; i < 3; i++) for (const q of QUERIES) run(q);
-    const times = [];
-    for (let round = 0; round < 7; round++) {
-      for (const q of QUERIES) {
-        const s = performance.now();
-        run(q);
-        times.push(performance.now() - s);
+  if (withLiteral) {
+    for (const q of QUERIES) {
+      const a = index.search(q);
+      const b = literalSearch(tickets, q);
+      if (a.length !== b.length || a.some((t, i) => t !== b[i])) {
+        console.log(`search bench: the index and the literal search differ on "${q}"!`);
       }
     }
-    return median(times);
-  };
-  const ours = time((q) => index.search(q));
-  const literal = time((q) => literalSearch(tickets, q));
-  return { build, ours, literal };
+  }
+  // What a keystroke costs: the matches of the first page; the rest come page by page.
+  const page = time((q) => index.matches(q).take(PAGE_SIZE));
+  const all = time((q) => index.search(q));
+  const literal = withLiteral ? time((q) => literalSearch(tickets, q)) : null;
+  return { n, build, page, all, literal };
 }
 
 async function measurePaint() {
@@ -220,17 +233,28 @@ async function measurePaint() {
 }
 
 async function main() {
-  const search = measureSearch();
   console.log('');
-  console.log(
-    `Search benchmark: ${RECORDS} records, ${QUERIES.length} search texts, Node ${process.version}`,
-  );
-  console.log(`  index built once per load           ${ms(search.build)}`);
-  console.log(`  one search, our index      median   ${ms(search.ours)}   aim <= 8 ms`);
-  console.log(`  one search, literal        median   ${ms(search.literal)}`);
-  console.log(
-    `  literal / ours                      ${(search.literal / search.ours).toFixed(1)}x   aim >= 5x`,
-  );
+  console.log(`Search benchmark: ${QUERIES.length} search texts, Node ${process.version}`);
+  for (const [n, withLiteral] of /** @type {const} */ ([
+    [RECORDS, true],
+    [LONG, false],
+  ])) {
+    if (!(n > 0)) continue;
+    const search = measureSearch(n, withLiteral);
+    const slow = (t) => `slowest "${t.slowest.q}" ${ms(t.slowest.ms)}`;
+    console.log(`  ${n} records: index built once per load ${ms(search.build)}`);
+    console.log(
+      `    one search, its first page (a keystroke) median ${ms(search.page.median)}   aim <= 8 ms   ${slow(search.page)}`,
+    );
+    console.log(
+      `    one search, every match            median ${ms(search.all.median)}   ${slow(search.all)}`,
+    );
+    if (search.literal) {
+      console.log(
+        `    one search, literal, every match   median ${ms(search.literal.median)}   literal / ours (every match) ${(search.literal.median / search.all.median).toFixed(1)}x   aim >= 5x`,
+      );
+    }
+  }
 
   const paint = await measurePaint().catch((error) => {
     console.log(

@@ -52,7 +52,7 @@ async function main() {
     return;
   }
   const tickets = (await (await fetch(`${shop.base}/demo/tickets.json`)).json())
-    .filter((t) => t.outcome === 'success' && !t.attention)
+    .filter((t) => t.outcome === 'success' && !t.attention && !t.party)
     .slice(0, TICKETS);
   if (tickets.length === 0) {
     console.log('soak bench: no demo tickets; nothing measured');

@@ -213,6 +213,31 @@ const DECISION = {
   naw: { voornaam: 'Iris', achternaam: 'de Vries', ID: 1 },
 };
 
+test("a card taller than the screen has its outcome's ground down to the end of the scroll", async ({
+  page,
+  ticket,
+}) => {
+  await ticket('unknown');
+  await openScanTab(page);
+  const long = {
+    ...DECISION,
+    status_message: 'Dit ticket is pas geldig vanaf morgen. '.repeat(12),
+  };
+  await page.route(SCAN, (route) => route.fulfill({ json: long }));
+  await scanTicket(page);
+  await expect(card(page).getByRole('button', { name: 'Accepteren' })).toBeVisible();
+  const ends = await page.evaluate(async () => {
+    const content = document.querySelector('app-scanning ion-content') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const scroller = await content.getScrollElement();
+    const view = content.querySelector('.view')!;
+    return { scroll: scroller.scrollHeight, view: view.getBoundingClientRect().height };
+  });
+  expect(ends.scroll, 'the card is taller than the screen').toBeGreaterThan(844);
+  expect(ends.view, 'the ground reaches the end of the scroll').toBeGreaterThanOrEqual(ends.scroll);
+});
+
 test('every control of the scan screen and every way back is at least 44 x 44', async ({
   page,
   ticket,

@@ -80,7 +80,7 @@ export const test = base.extend<
     await use(async (wish) => {
       const { outcome, attention = false } = typeof wish === 'string' ? { outcome: wish } : wish;
       const fitting = (await demoTickets(baseURL)).filter(
-        (t) => t.outcome === outcome && t.attention === attention,
+        (t) => t.outcome === outcome && t.attention === attention && !t.party,
       );
       const ticket =
         fitting.find((t) => claim(t.code)) ?? (UNCHANGING.has(outcome) ? fitting[0] : undefined);

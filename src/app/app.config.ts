@@ -22,6 +22,7 @@ import { routes } from './shell/app.routes';
 import { NextScreenPreloading } from './shell/next-screen-preloading';
 import { provideIonic } from './shell/provide-ionic';
 import { provideOverlayBack } from './shell/overlay-back';
+import { provideScreenParts } from './shell/screen-parts';
 import { UpdatePrompt } from './shell/update-prompt';
 
 export const appConfig: ApplicationConfig = {
@@ -36,6 +37,7 @@ export const appConfig: ApplicationConfig = {
     // Only what the next screen needs: a cold start pays for no chart kit or tutorial slides.
     provideRouter(routes, withComponentInputBinding(), withPreloading(NextScreenPreloading)),
     provideOverlayBack(),
+    provideScreenParts(),
     // No cookies: the shop is signed in to by header, so a scan need not read `document.cookie`.
     provideHttpClient(withFetch(), withNoXsrfProtection()),
     // The installable web app: its shell starts without a network and updates only when asked.

@@ -183,6 +183,8 @@ describe('demo pages', () => {
         tickets.find((d) => d.ticketnumber === t.ticketnummer)?.outcome,
     );
     expect(onPage).toEqual(['success', 'success', 'success', 'too_early']);
+    // Marked, so that a line of single visitors leaves them out.
+    expect(tickets.filter((t) => t.party).map((t) => t.outcome)).toEqual(onPage);
     await shop.close();
   });
 

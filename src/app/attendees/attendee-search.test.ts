@@ -93,13 +93,42 @@ describe('search', () => {
           ),
           maxLength: 3,
         }),
-        (list, text) => {
+        fc.integer({ min: 1, max: 4 }),
+        (list, text, block) => {
           const tickets = list as AttendeeTicket[];
-          expect(new SearchIndex(tickets).search(text)).toEqual(literalSearch(tickets, text));
+          const literal = literalSearch(tickets, text);
+          expect(new SearchIndex(tickets).search(text)).toEqual(literal);
+          // Small blocks, so the pair filter passes over some of them.
+          const matches = new SearchIndex(tickets, block).matches(text);
+          expect(matches.take(2)).toEqual(literal.slice(0, 2));
+          expect(matches.all()).toEqual(literal);
         },
       ),
       { numRuns: 500 },
     );
+  });
+
+  it('finds the matches of a long list page by page, skipping blocks that cannot hold one', () => {
+    const list = Array.from({ length: 500 }, (_, i) =>
+      ticket({ ticketnummer: `ZK${i}`, voornaam: i % 100 === 7 ? 'Zoë' : 'Daan' }),
+    );
+    const index = new SearchIndex(list, 8);
+    const matches = index.matches('zoë');
+    expect(matches.take(2).map((t) => t.ticketnummer)).toEqual(['ZK7', 'ZK107']);
+    expect(matches.all().map((t) => t.ticketnummer)).toEqual([
+      'ZK7',
+      'ZK107',
+      'ZK207',
+      'ZK307',
+      'ZK407',
+    ]);
+    expect(
+      index
+        .matches('zk49')
+        .all()
+        .map((t) => t.ticketnummer),
+    ).toEqual(['ZK49', ...Array.from({ length: 10 }, (_, i) => `ZK49${i}`)]);
+    expect(index.matches('geen').take(30)).toEqual([]);
   });
 
   it('keeps only records from a reply list, and reads a missing list as empty', () => {

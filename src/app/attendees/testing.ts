@@ -9,20 +9,23 @@ import { AttendeeTicket } from '../core/wire';
 import { platformFakes } from '../platform/testing';
 
 /** Sheets that close only when the test chooses a button, as the real one does. */
-export class FakeSheets {
+export class FakeSheets implements Pick<ActionSheetController, 'create'> {
   readonly shown: ActionSheetOptions[] = [];
   private close: ((detail: { data?: unknown; role?: string }) => void) | null = null;
 
-  async create(options: ActionSheetOptions) {
+  async create(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
     const closed = new Promise<{ data?: unknown; role?: string }>((resolve) => {
       this.close = resolve;
     });
-    return {
+    const sheet: Pick<HTMLIonActionSheetElement, 'present' | 'onDidDismiss'> = {
       present: async () => {
         this.shown.push(options);
       },
-      onDidDismiss: () => closed,
+      // The data is whatever the test chose with the button: the caller names its type.
+      onDidDismiss: <T>() => closed as Promise<{ data?: T; role?: string }>,
     };
+    // Handed out as the element: it has what the screens call of it, typed against the element.
+    return sheet as HTMLIonActionSheetElement;
   }
 
   last(): ActionSheetOptions {
@@ -45,16 +48,18 @@ export class FakeSheets {
   }
 }
 
-export class FakeToasts {
+export class FakeToasts implements Pick<ToastController, 'create'> {
   readonly shown: ToastOptions[] = [];
 
-  async create(options: ToastOptions) {
-    return {
+  async create(options: ToastOptions): Promise<HTMLIonToastElement> {
+    const toast: Pick<HTMLIonToastElement, 'present' | 'dismiss'> = {
       present: async () => {
         this.shown.push(options);
       },
       dismiss: async () => true,
     };
+    // Handed out as the element: it has what the screens call of it, typed against the element.
+    return toast as HTMLIonToastElement;
   }
 }
 

@@ -5,7 +5,7 @@ import { FakeKeyValueStore, platformFakes } from '../platform/testing';
 import { ApiFailure, AuthService } from './auth.service';
 import { EnvService } from './env.service';
 import { SharedService } from './shared.service';
-import { FakeAlerts, FakeNav, coreFakes, settle } from './testing';
+import { FakeAlerts, FakeNav, SHOP_REPLIES, coreFakes, settle } from './testing';
 
 const BASE = 'https://shop.test/apiv3/';
 const SECRET = 'ab'.repeat(32);
@@ -182,8 +182,10 @@ describe('AuthService', () => {
         expect(req.request.headers.get('Authorization')).toBe('raw.jwt.value');
         expect(req.request.headers.get('Secret')).toBe(SECRET);
         expect(req.request.body === null ? null : JSON.parse(req.request.body)).toEqual(body);
-        req.flush(JSON.stringify({ auth: true, x: 1 }));
-        expect(await reply).toEqual({ auth: true, x: 1 });
+        // Handed on as it came, with what the app does not read.
+        const whole = { ...SHOP_REPLIES[endpoint as keyof typeof SHOP_REPLIES], x: 1 };
+        req.flush(JSON.stringify(whole));
+        expect(await reply).toEqual(whole);
         expect(auth.isLoggedIn()).toBe(true);
       },
     );
@@ -193,7 +195,7 @@ describe('AuthService', () => {
       const reply = auth.forceScanTicket(undefined);
       const req = http.expectOne(`${BASE}force_accept_ticket`);
       expect(JSON.parse(req.request.body)).toEqual({});
-      req.flush(JSON.stringify({ auth: true }));
+      req.flush(JSON.stringify(SHOP_REPLIES.force_accept_ticket));
       await reply;
     });
 
@@ -203,7 +205,7 @@ describe('AuthService', () => {
       auth.token.set('second');
       const req = http.expectOne(`${BASE}get_naw_data`);
       expect(req.request.headers.get('Authorization')).toBe('first');
-      req.flush(JSON.stringify({ auth: true }));
+      req.flush(JSON.stringify(SHOP_REPLIES.get_naw_data));
       await reply;
     });
 
@@ -257,12 +259,10 @@ describe('AuthService', () => {
     it('stores the events of a user reply only while the session that asked still runs', async () => {
       signIn();
       const first = auth.user();
-      http
-        .expectOne(`${BASE}get_user_data`)
-        .flush(JSON.stringify({ auth: true, events: [{ ID: 1 }] }));
+      http.expectOne(`${BASE}get_user_data`).flush(JSON.stringify(SHOP_REPLIES.get_user_data));
       await first;
       await settle();
-      expect(JSON.parse(store.data.get('events')!)).toEqual([{ ID: 1 }]);
+      expect(JSON.parse(store.data.get('events')!)).toEqual(SHOP_REPLIES.get_user_data.events);
 
       // A refused reply, and a reply of the last user that comes after the sign-out (also once
       // the next user has signed in): the store stays as empty as on a fresh start.
@@ -275,9 +275,7 @@ describe('AuthService', () => {
       const late = auth.user();
       auth.logout();
       signIn('jwt-3');
-      http
-        .expectOne(`${BASE}get_user_data`)
-        .flush(JSON.stringify({ auth: true, events: [{ ID: 1 }] }));
+      http.expectOne(`${BASE}get_user_data`).flush(JSON.stringify(SHOP_REPLIES.get_user_data));
       await late;
       await settle();
       expect([...store.data.keys()]).toEqual([]);
@@ -361,13 +359,7 @@ describe('AuthService', () => {
     it('knows the scan user by name from a user reply, asks only while unknown, and forgets it', async () => {
       signIn();
       auth.knowScanUser();
-      http.expectOne(`${BASE}get_user_data`).flush(
-        JSON.stringify({
-          auth: true,
-          events: [],
-          user_data: { firstname: 'Lotte', lastname: 'de Vries' },
-        }),
-      );
+      http.expectOne(`${BASE}get_user_data`).flush(JSON.stringify(SHOP_REPLIES.get_user_data));
       await settle();
       expect(auth.scanUserName()).toBe('Lotte de Vries');
       auth.knowScanUser();

@@ -2,10 +2,11 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AlertService } from './alert.service';
+import { FirstRows, readLeading } from './leading-records';
 import { SessionService } from './session.service';
 import { SharedService } from './shared.service';
 import { Method, TransportService } from './transport.service';
-import {
+import type {
   AttendeeListReply,
   AuthReply,
   EventStatsReply,
@@ -15,6 +16,7 @@ import {
   LoginReply,
   ScanLogReply,
   ScanResult,
+  ReplyShapeName,
   TotalTicketsReply,
   UserDataReply,
 } from './wire';
@@ -76,17 +78,19 @@ export class AuthService {
   // ---- operations ----
 
   async login(username: string, pin: string): Promise<LoginReply> {
-    const reply = await this.transport.unsigned<LoginReply>('POST', 'validate_login', {
-      username,
-      password: pin,
-    });
+    const reply = await this.transport.unsigned<LoginReply>(
+      'POST',
+      'validate_login',
+      { username, password: pin },
+      'login',
+    );
     this.session.storeLogin(reply);
     return reply;
   }
 
   async user(): Promise<UserDataReply> {
     const session = this.session.session;
-    const reply = await this.call<UserDataReply>('GET', 'get_user_data');
+    const reply = await this.call<UserDataReply>('GET', 'get_user_data', 'user');
     // Kept only for the session that asked: after a sign-out (its own refusal included) the
     // store stays as empty as on a fresh start.
     if (this.session.session === session) {
@@ -104,39 +108,60 @@ export class AuthService {
   }
 
   getOrganizer(): Promise<AuthReply & Record<string, unknown>> {
-    return this.call('GET', 'get_organizer_data');
+    return this.call('GET', 'get_organizer_data', 'auth');
   }
 
   scanTicketeEnc(encoded: string): Promise<ScanResult> {
-    return this.call('POST', 'scan_ticket_enc', { encoded });
+    return this.call('POST', 'scan_ticket_enc', 'scan', { encoded });
   }
 
   scanTicket(ticketNumber: string | undefined): Promise<ScanResult> {
-    return this.call('POST', 'scan_ticket_by_number_app', { ticketNumber });
+    return this.call('POST', 'scan_ticket_by_number_app', 'scan', { ticketNumber });
   }
 
   forceScanTicket(ticketNumber: string | undefined): Promise<ForceAcceptReply> {
-    return this.call('POST', 'force_accept_ticket', { ticketNumber });
+    return this.call('POST', 'force_accept_ticket', 'force', { ticketNumber });
   }
 
   forceTicketAvailable(ticketNumber: string | undefined): Promise<ForceAvailableReply> {
-    return this.call('POST', 'force_ticket_available', { ticketNumber });
+    return this.call('POST', 'force_ticket_available', 'auth', { ticketNumber });
   }
 
-  getNaw(): Promise<AttendeeListReply> {
-    return this.call('GET', 'get_naw_data');
+  /**
+   * The attendee list. With `first`, its first rows are handed on as soon as they are read, and
+   * the rest of a long reply is parsed after they have had a frame to be painted in.
+   */
+  getNaw(first?: FirstRows): Promise<AttendeeListReply> {
+    if (!first) return this.call('GET', 'get_naw_data', 'attendees');
+    // First rows that drift from their shape are not shown early: the whole reply then fails.
+    const early: FirstRows = {
+      count: first.count,
+      show: (rows) => {
+        if (this.transport.fits('attendeeRows', rows)) first.show(rows);
+      },
+    };
+    return this.transport.signedRead<AttendeeListReply>(
+      'GET',
+      'get_naw_data',
+      undefined,
+      this.token(),
+      (bytes) => readLeading(bytes, 'naw_data', early) as Promise<AttendeeListReply>,
+      'attendees',
+    );
   }
 
   getEventData(selectedEvent: string): Promise<EventStatsReply> {
-    return this.call('POST', 'get_ticket_type_stats_v2', { selected_event: selectedEvent });
+    return this.call('POST', 'get_ticket_type_stats_v2', 'stats', {
+      selected_event: selectedEvent,
+    });
   }
 
   getOrderData(selectedUser: string): Promise<AttendeeListReply> {
-    return this.call('POST', 'get_order_data', { selected_user: selectedUser });
+    return this.call('POST', 'get_order_data', 'attendees', { selected_user: selectedUser });
   }
 
   getScanLog(): Promise<ScanLogReply> {
-    return this.call('GET', 'get_scan_log');
+    return this.call('GET', 'get_scan_log', 'log');
   }
 
   /**
@@ -148,7 +173,7 @@ export class AuthService {
   }
 
   getTotalTickets(eventArray: Identifier[]): Promise<TotalTicketsReply> {
-    return this.call('POST', 'get_total_tickets', { event_array: eventArray });
+    return this.call('POST', 'get_total_tickets', 'totals', { event_array: eventArray });
   }
 
   // ---- login state ----
@@ -192,8 +217,13 @@ export class AuthService {
     return this.session.whenRestored();
   }
 
-  private call<T extends AuthReply>(method: Method, endpoint: string, body?: object): Promise<T> {
+  private call<T extends AuthReply>(
+    method: Method,
+    endpoint: string,
+    shape: ReplyShapeName,
+    body?: object,
+  ): Promise<T> {
     // The token is read now: one that changes later does not touch a request already made.
-    return this.transport.signed<T>(method, endpoint, body, this.token());
+    return this.transport.signed<T>(method, endpoint, body, this.token(), shape);
   }
 }

@@ -200,6 +200,19 @@ describe('PartyCheckIn', () => {
     });
   });
 
+  it('cleared, another party starts; replies to the first take no row of it', async () => {
+    party.start(['A1', 'A2', 'A3', 'A4', 'A5']);
+    party.clear();
+    expect(party.started()).toBe(false);
+    expect(party.start(['B1', 'A1'])).toBe(true);
+    // The first party's four still hold their places: at most four at a time in all.
+    expect(f.auth.count('scanTicket')).toBe(4);
+    await replyTo('A1', admitted);
+    expect(f.auth.pending.scanTicket.map((p) => p.arg)).toEqual(['A1', 'A2', 'A3', 'A4', 'B1']);
+    expect(party.row('A1')).toMatchObject({ phase: 'waiting', busy: true });
+    expect(told).toEqual([]);
+  });
+
   it('a sign-out sends nothing more', async () => {
     party.start(['A1', 'A2', 'A3', 'A4', 'A5', 'A6']);
     f.auth.logout();

@@ -61,6 +61,8 @@ export class PartyCheckIn {
   private readonly queue: (() => void)[] = [];
   private inFlight = 0;
   private ended = false;
+  /** Bumped by `clear`: replies to an earlier party take no row of the next. */
+  private generation = 0;
 
   readonly rows = signal<readonly PartyRow[]>([]);
   readonly started = computed(() => this.rows().length > 0);
@@ -98,6 +100,16 @@ export class PartyCheckIn {
     return true;
   }
 
+  /**
+   * Forgets the party, so another may start (the scan card's next visitor). Its requests still
+   * under way keep their places in the line until they settle, and change nothing.
+   */
+  clear(): void {
+    this.generation++;
+    this.queue.length = 0;
+    this.rows.set([]);
+  }
+
   row(number: unknown): PartyRow | null {
     return this.rows().find((r) => r.number === number) ?? null;
   }
@@ -128,7 +140,8 @@ export class PartyCheckIn {
   private enqueue(number: string, kind: 'scan' | 'accept'): void {
     if (this.ended || this.isBusy(number)) return;
     this.patch(number, { busy: true, resend: kind });
-    this.queue.push(() => this.send(number, kind));
+    const generation = this.generation;
+    this.queue.push(() => this.send(number, kind, generation));
     this.pump();
   }
 
@@ -139,7 +152,7 @@ export class PartyCheckIn {
     }
   }
 
-  private send(number: string, kind: 'scan' | 'accept'): void {
+  private send(number: string, kind: 'scan' | 'accept', generation: number): void {
     let freed = false;
     const free = () => {
       if (freed) return;
@@ -148,14 +161,16 @@ export class PartyCheckIn {
       this.pump();
     };
     this.requests.send<unknown>(
-      number,
+      `${generation} ${number}`,
       () => (kind === 'scan' ? this.auth.scanTicket(number) : this.auth.forceScanTicket(number)),
       (reply, late) => {
         if (!late) free();
-        this.onReply(number, reply, late);
+        if (generation === this.generation) this.onReply(number, reply, late);
+        else if (checkInOutcome(reply) === 'signed-out') this.auth.notChecked(number);
       },
       () => {
         free();
+        if (generation !== this.generation) return;
         this.patch(number, {
           phase: 'no-answer',
           title: PARTY_NO_ANSWER_TITLE,

@@ -63,12 +63,13 @@ export class SessionService {
   storeLogin(reply: LoginReply): void {
     const token = loginToken(reply);
     if (token === undefined) return;
+    const userID = reply.sub_user_id ?? undefined;
     this.token.set(token);
-    this.userID.set(reply.sub_user_id);
+    this.userID.set(userID);
     // A new login starts without anybody's events, until its own dashboard brings them.
     this.events.set([]);
     this.isLoggedIn.set(true);
-    const data: TokenData = { token, sub_user_id: reply.sub_user_id };
+    const data: TokenData = { token, sub_user_id: userID };
     this.store.set('tokenData', data).then(
       () => console.log('Token Stored'),
       (err: unknown) => console.log('Error storing item', err),

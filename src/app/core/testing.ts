@@ -7,6 +7,7 @@ import { Subject } from 'rxjs';
 import type { AlertOptions, LoadingOptions } from '@ionic/angular';
 import { AlertService } from './alert.service';
 import { AuthService } from './auth.service';
+import type { FirstRows } from './leading-records';
 import {
   AttendeeListReply,
   AuthReply,
@@ -211,8 +212,9 @@ export class FakeAuth implements Pick<
   forceTicketAvailable(ticketNumber: string | undefined): Promise<ForceAvailableReply> {
     return this.request('forceTicketAvailable', ticketNumber);
   }
-  getNaw(): Promise<AttendeeListReply> {
-    return this.request('getNaw');
+  /** Pending with the first rows' receiver, if any, as its `arg`. */
+  getNaw(first?: FirstRows): Promise<AttendeeListReply> {
+    return this.request('getNaw', first);
   }
   getEventData(selectedEvent: string): Promise<EventStatsReply> {
     return this.request('getEventData', selectedEvent);
@@ -295,3 +297,114 @@ export class FakeAlertController implements Pick<AlertController, 'create'> {
     this.closers.get(this.last())?.();
   }
 }
+
+/** A reply of each endpoint as the shop sends it, whole and accepted: what the gateway lets pass. */
+export const SHOP_REPLIES = {
+  validate_login: { auth: true, jwt: 'jwt', sub_user_id: 3, cred: 'creds_accepted', msg: '' },
+  get_user_data: {
+    auth: true,
+    events: [
+      {
+        ID: 1,
+        name: 'Zomerfestival',
+        datum: 1_780_000_000,
+        datum_tot: null,
+        omschrijving: '',
+        impression: '',
+        emergency_number: '',
+      },
+    ],
+    user_data: {
+      firstname: 'Lotte',
+      lastname: 'de Vries',
+      read_tutorial: true,
+      c_company: 'Stichting',
+      c_email: 'info@example.nl',
+    },
+  },
+  get_organizer_data: { auth: true },
+  scan_ticket_enc: {
+    auth: true,
+    feedback: 'success',
+    title: 'Ticket geldig',
+    status_message: 'Welkom',
+    ticketnumber: 'T-1',
+    ticket_sort: 'normal',
+    ticket_data: { event_id: 1, naam: 'Dag', geldig_van: 1, geldig_tot: 2, alert: null },
+    naw: { voornaam: 'An', achternaam: 'Bos', ID: 4, envelope_code: '' },
+    attention: { name: 'Let op', color: 3, description: '' },
+  },
+  scan_ticket_by_number_app: {
+    auth: true,
+    feedback: 'error',
+    title: 'Ticket niet gevonden',
+    status_message: 'Onbekend',
+    ticket_sort: '',
+  },
+  force_accept_ticket: { auth: true, feedback: 'success', title: 'Ok', status_message: '' },
+  force_ticket_available: { auth: true },
+  get_naw_data: {
+    auth: true,
+    naw_data: [
+      {
+        ticketnummer: 'T-1',
+        voornaam: 'An',
+        achternaam: 'Bos',
+        email: 'an@example.nl',
+        ticketname: 'Dag',
+        status: 1,
+        datum: null,
+        user: 4,
+        ordernummer: '100-1',
+        seatplacing: 0,
+        add_on: false,
+        box_name: '',
+        add_on_name: '',
+      },
+    ],
+  },
+  get_ticket_type_stats_v2: {
+    auth: true,
+    types: [
+      {
+        type_of: 'normal',
+        naam: 'Dag',
+        box_name: '',
+        add_on_name: '',
+        total_scanned: 1,
+        total_left: 2,
+        total: 3,
+        alert: false,
+        is_guestlist: 0,
+        is_secret: 0,
+      },
+    ],
+    event_data: { name: 'Zomerfestival' },
+    all: { total_scanned_all: 1, total_left_all: 2 },
+  },
+  get_order_data: { auth: true, naw_data: [] },
+  get_scan_log: {
+    auth: true,
+    scanlog: [
+      {
+        feedback: 8,
+        firstname: 'Lotte',
+        lastname: 'de Vries',
+        voornaam: 'An',
+        achternaam: 'Bos',
+        eventname: 'Zomerfestival',
+        naam: 'Dag',
+        box_name: '',
+        add_on_name: '',
+        is_seat: null,
+        is_add_on: null,
+        input_number: 'T-1',
+        log_time: '11:00',
+        scan_user_id: 3,
+      },
+    ],
+    types: [{ naam: 'Dag', checked: true }],
+    scanusers: [{ scanuser_id: 3, name: 'Lotte de Vries' }],
+  },
+  get_total_tickets: { auth: true, used: 1, total: 3 },
+} as const satisfies Record<string, object>;

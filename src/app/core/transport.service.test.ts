@@ -31,7 +31,7 @@ describe('TransportService', () => {
   afterEach(() => http.verify());
 
   it('signs a POST with the token as given and the secret, and sends the body as JSON', async () => {
-    const reply = transport.signed('POST', 'scan_ticket_enc', { encoded: 'x' }, 'raw.jwt');
+    const reply = transport.signed('POST', 'scan_ticket_enc', { encoded: 'x' }, 'raw.jwt', 'auth');
     const req = http.expectOne(`${BASE}scan_ticket_enc`);
     expect(req.request.method).toBe('POST');
     expect(req.request.headers.get('Authorization')).toBe('raw.jwt');
@@ -61,7 +61,7 @@ describe('TransportService', () => {
       });
       const own = TestBed.inject(TransportService);
       const ownHttp = TestBed.inject(HttpTestingController);
-      const reply = own.signed('POST', 'scan_ticket_enc', {}, 't');
+      const reply = own.signed('POST', 'scan_ticket_enc', {}, 't', 'auth');
       const req = ownHttp.expectOne(`${base}scan_ticket_enc`);
       expect(req.request.headers.has('ngsw-bypass')).toBe(bypass);
       req.flush('{"auth":true}');
@@ -71,14 +71,19 @@ describe('TransportService', () => {
   );
 
   it('sends a GET without a body and a login without either header', async () => {
-    const get = transport.signed('GET', 'get_scan_log', undefined, 't');
+    const get = transport.signed('GET', 'get_scan_log', undefined, 't', 'auth');
     const getReq = http.expectOne(`${BASE}get_scan_log`);
     expect(getReq.request.body).toBeNull();
     expect(getReq.request.headers.has('Content-Type')).toBe(false);
     getReq.flush('{"auth":true}');
     await get;
 
-    const login = transport.unsigned('POST', 'validate_login', { username: 'a', password: '1' });
+    const login = transport.unsigned(
+      'POST',
+      'validate_login',
+      { username: 'a', password: '1' },
+      'login',
+    );
     const loginReq = http.expectOne(`${BASE}validate_login`);
     expect(loginReq.request.headers.has('Authorization')).toBe(false);
     expect(loginReq.request.headers.has('Secret')).toBe(false);
@@ -89,7 +94,9 @@ describe('TransportService', () => {
   });
 
   it.each([undefined, null, ''])('sends nothing with the token %j', async (token) => {
-    await expect(transport.signed('GET', 'get_naw_data', undefined, token)).rejects.toMatchObject({
+    await expect(
+      transport.signed('GET', 'get_naw_data', undefined, token, 'auth'),
+    ).rejects.toMatchObject({
       endpoint: 'get_naw_data',
       reason: 'not logged in',
     });
@@ -102,7 +109,7 @@ describe('TransportService', () => {
     ['missing', {}],
   ])('announces a refused token (auth %s) before the caller sees the reply', async (_, body) => {
     const reply = transport
-      .signed('GET', 'get_naw_data', undefined, 't')
+      .signed('GET', 'get_naw_data', undefined, 't', 'auth')
       .then((r) => ({ r, announced: [...refusals] }));
     http.expectOne(`${BASE}get_naw_data`).flush(JSON.stringify(body));
     expect(await reply).toEqual({ r: body, announced: ['get_naw_data'] });
@@ -123,7 +130,7 @@ describe('TransportService', () => {
       { reason: 'no connection', status: undefined },
     ],
   ])('fails on %s, without the secret or token in the failure', async (_, answer, failure) => {
-    const reply = transport.signed('GET', 'get_user_data', undefined, 'secret.token');
+    const reply = transport.signed('GET', 'get_user_data', undefined, 'secret.token', 'auth');
     answer(http.expectOne(`${BASE}get_user_data`));
     const err = await reply.catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiFailure);

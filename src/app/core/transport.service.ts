@@ -5,7 +5,7 @@ import { SwUpdate } from '@angular/service-worker';
 import { Subject, firstValueFrom } from 'rxjs';
 import { EnvService } from './env.service';
 import { isRecord } from './helpers';
-import { AuthReply } from './wire';
+import type { AuthReply, ReplyShapeName } from './wire';
 
 /**
  * A request that produced no reply: no network, an HTTP error, or a body that is not a JSON
@@ -23,6 +23,8 @@ export class ApiFailure extends Error {
 }
 
 export type Method = 'GET' | 'POST';
+
+type ShapeCheck = typeof import('./wire').shapeMismatch;
 
 /** The reply-auth rule: a reply whose `auth` is false or missing has refused the token. */
 export function tokenRefused(reply: AuthReply): boolean {
@@ -59,32 +61,83 @@ export class TransportService {
    */
   readonly refusals = new Subject<Refusal>();
 
+  /**
+   * The shapes, with Valibot, in a chunk of their own, asked for at once: the first screen needs
+   * neither, the first reply both.
+   */
+  private shapes = this.loadShapes();
+  /** The check, once loaded. */
+  private mismatchOf: ShapeCheck | null = null;
+
   /** A request without the two headers (only the login goes out like this). */
-  unsigned<T>(method: Method, endpoint: string, body?: object): Promise<T> {
-    return this.send<T>(method, endpoint, body, new HttpHeaders());
+  async unsigned<T>(
+    method: Method,
+    endpoint: string,
+    body: object,
+    shape: ReplyShapeName,
+  ): Promise<T> {
+    const reply = await this.send<T>(method, endpoint, body, new HttpHeaders());
+    await this.checkShape(endpoint, shape, reply);
+    return reply;
   }
 
   /**
    * A request signed with `token` (as held when the call is made) and the secret, under the
-   * reply-auth rule. Without a token nothing is sent.
+   * reply-auth rule. Without a token nothing is sent. An accepted reply must be of `shape`; a
+   * refused one only signs out, and is handed on as it came.
    */
   async signed<T extends AuthReply>(
     method: Method,
     endpoint: string,
     body: object | undefined,
     token: string | null | undefined,
+    shape: ReplyShapeName,
   ): Promise<T> {
     if (typeof token !== 'string' || token === '') throw new ApiFailure(endpoint, 'not logged in');
     const headers = new HttpHeaders().set('Authorization', token).set('Secret', this.env.SECRET);
     const reply = await this.send<T>(method, endpoint, body, headers);
     if (tokenRefused(reply)) this.refusals.next({ endpoint, token });
+    else await this.checkShape(endpoint, shape, reply);
     return reply;
+  }
+
+  /** Whether `value` is of the shape `name` now: false while the shapes are still loading. */
+  fits(name: ReplyShapeName, value: unknown): boolean {
+    return this.mismatchOf?.(name, value) === null;
+  }
+
+  private loadShapes(): Promise<ShapeCheck> {
+    const loading = import('./wire').then((wire) => (this.mismatchOf = wire.shapeMismatch));
+    loading.catch(() => undefined); // a failure is the next reply's
+    return loading;
+  }
+
+  /**
+   * A reply that is not of its shape fails as a request does: no screen shows empty fields or
+   * zeros in place of what the shop did not say. The log names the operation and the field, never
+   * a value, which may be personal.
+   */
+  private async checkShape(endpoint: string, shape: ReplyShapeName, reply: unknown): Promise<void> {
+    let mismatchOf: ShapeCheck;
+    try {
+      mismatchOf = await this.shapes;
+    } catch {
+      this.shapes = this.loadShapes(); // for the next reply
+      throw new ApiFailure(endpoint, 'reply shapes not loaded');
+    }
+    const mismatch = mismatchOf(shape, reply);
+    if (!mismatch) return;
+    console.error(
+      `Reply of ${endpoint} does not match its shape at ${mismatch.field}: expected ${mismatch.expected}`,
+    );
+    throw new ApiFailure(endpoint, `unexpected reply at ${mismatch.field}`);
   }
 
   /**
    * As `signed`, but the reply's body is handed as bytes to `read`, which makes the reply of it:
    * a reply of megabytes can then be parsed off the main thread. A body `read` cannot make a reply
-   * of is a failure like any other.
+   * of is a failure like any other; so is an accepted reply not of `shape`, when given (a reader
+   * that makes no record of the API, such as counts worked out elsewhere, gives none).
    */
   async signedRead<T extends AuthReply>(
     method: Method,
@@ -92,6 +145,7 @@ export class TransportService {
     body: object | undefined,
     token: string | null | undefined,
     read: (bytes: ArrayBuffer) => Promise<T>,
+    shape?: ReplyShapeName,
   ): Promise<T> {
     if (typeof token !== 'string' || token === '') throw new ApiFailure(endpoint, 'not logged in');
     const headers = new HttpHeaders().set('Authorization', token).set('Secret', this.env.SECRET);
@@ -104,6 +158,7 @@ export class TransportService {
     }
     if (!isRecord(reply)) throw new ApiFailure(endpoint, 'reply is not an object');
     if (tokenRefused(reply)) this.refusals.next({ endpoint, token });
+    else if (shape) await this.checkShape(endpoint, shape, reply);
     return reply;
   }
 

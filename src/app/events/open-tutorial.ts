@@ -1,12 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { TutorialService } from '../signin/tutorial-popover/tutorial.service';
+import { OPEN_TUTORIAL } from '../core/screen-parts';
 
-/** The one way the dashboard and the More tab open the animated explanation. */
+/**
+ * The one way the dashboard and the More tab open the animated explanation, which sign-in owns
+ * and the shell lends (`OPEN_TUTORIAL`).
+ */
 @Injectable({ providedIn: 'root' })
 export class TutorialOpener {
-  private readonly tutorial = inject(TutorialService);
+  private readonly open = inject(OPEN_TUTORIAL);
 
   openTutorial(): Promise<void> {
-    return this.tutorial.open();
+    return this.open();
   }
 }

@@ -8,18 +8,21 @@ import { FakeAlertController, fakeAuth } from '../core/testing';
 import { platformFakes } from '../platform/testing';
 import { TutorialOpener } from './open-tutorial';
 
-export class FakePopovers {
+export class FakePopovers implements Pick<PopoverController, 'create'> {
   readonly shown: PopoverOptions[] = [];
   /** Order of what happened, to see that a popover closed before a dialog showed. */
   readonly log: string[] = [];
   private close: ((result: { data?: unknown; role?: string }) => void) | null = null;
 
-  async create(options: PopoverOptions) {
+  async create(options: PopoverOptions): Promise<HTMLIonPopoverElement> {
     const closed = new Promise<{ data?: unknown; role?: string }>((r) => (this.close = r));
-    return {
+    const popover: Pick<HTMLIonPopoverElement, 'present' | 'onDidDismiss'> = {
       present: async () => void this.shown.push(options),
-      onDidDismiss: () => closed,
+      // The data is whatever the test chose with the button: the caller names its type.
+      onDidDismiss: <T>() => closed as Promise<{ data?: T; role?: string }>,
     };
+    // Handed out as the element: it has what the screens call of it, typed against the element.
+    return popover as HTMLIonPopoverElement;
   }
 
   /** Closes the open popover, as its own row or a tap outside would. */
@@ -32,7 +35,7 @@ export class FakePopovers {
   }
 }
 
-export class FakeTutorial {
+export class FakeTutorial implements Pick<TutorialOpener, 'openTutorial'> {
   opened = 0;
 
   async openTutorial(): Promise<void> {

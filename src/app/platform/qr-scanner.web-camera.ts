@@ -120,10 +120,15 @@ export class WebCamera {
     await this.open();
   }
 
-  hide(): void {
+  /**
+   * Hidden at once; the stream stops once the page has painted the frame after it (settled then):
+   * stopping it tears the video's pipeline down, work that would delay the verdict drawn in the
+   * same task.
+   */
+  hide(): Promise<void> {
     this.shown = false;
-    this.close();
     if (this.video) this.video.style.display = 'none';
+    return this.close(true);
   }
 
   async resume(): Promise<void> {
@@ -238,12 +243,30 @@ export class WebCamera {
     if (this.stream === stream) this.events.changed(true);
   }
 
-  private close(): void {
+  private close(afterPaint = false): Promise<void> {
     this.generation++;
     this.events.closed();
-    if (this.stream) stopTracks(this.stream);
+    const stream = this.stream;
     this.stream = null;
-    if (this.video) this.video.srcObject = null;
+    const end = () => {
+      if (stream) stopTracks(stream);
+      // An opening since has its own stream on the video.
+      if (this.video && (this.video.srcObject === stream || !stream)) this.video.srcObject = null;
+    };
+    if (!afterPaint || !stream) {
+      end();
+      return Promise.resolve();
+    }
+    const win = this.deps.document.defaultView;
+    return new Promise((resolve) => {
+      const later = () =>
+        setTimeout(() => {
+          end();
+          resolve();
+        }, 0);
+      if (typeof win?.requestAnimationFrame === 'function') win.requestAnimationFrame(later);
+      else later();
+    });
   }
 
   private async playVideo(): Promise<void> {

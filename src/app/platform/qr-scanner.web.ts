@@ -32,8 +32,8 @@ export class WebQrScanner implements QrScanner {
     return this.camera.show();
   }
 
-  async hide(): Promise<void> {
-    this.camera.hide();
+  hide(): Promise<void> {
+    return this.camera.hide();
   }
 
   resume(): Promise<void> {

@@ -12,7 +12,7 @@ import { SEE_THROUGH, SeeThrough } from './qr-scanner.see-through';
 import { STATUS_BAR, StatusBar, StatusBarText } from './status-bar';
 import { VIBRATION, Vibration } from './vibration';
 import { SCREEN_AWAKE, ScreenAwake } from './screen-awake';
-import { VERDICT_SOUND, VerdictSound, VerdictTone } from './verdict-sound';
+import { VERDICT_SOUND, VerdictSound, VerdictTone } from './verdict-tones';
 
 /** In-memory store; `fail` makes the named operation reject. */
 export class FakeKeyValueStore implements KeyValueStore {

@@ -203,19 +203,12 @@ describe('ScanlogPage', () => {
     vi.useFakeTimers();
     const shared = TestBed.inject(SharedService);
     shared.setLastScanned({ feedback: 'success', ticketnumber: 'T1' });
-    f.platform.names.add('ios');
     page.ionViewWillEnter();
-    expect(f.statusBar.calls).toEqual(['text:dark']);
     fixture.destroy();
     vi.advanceTimersByTime(999);
     expect(shared.lastScanned()).not.toBe(false);
     vi.advanceTimersByTime(1);
     expect(shared.lastScanned()).toBe(false);
-  });
-
-  it('leaves the status bar alone outside iOS', () => {
-    page.ionViewWillEnter();
-    expect(f.statusBar.calls).toEqual([]);
   });
 
   it('opens the filter on the very lists, applies its result, and drops the filter on a back', async () => {

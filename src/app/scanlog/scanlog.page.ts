@@ -32,10 +32,8 @@ import { isRecord } from '../core/helpers';
 import { modalController } from '../core/overlay-controllers';
 import { SharedService } from '../core/shared.service';
 import { ScanLogEntry } from '../core/wire';
-import { DEVICE_PLATFORM } from '../platform/device-platform';
-import { STATUS_BAR } from '../platform/status-bar';
-import { LoadFailedComponent } from '../ui/load-failed/load-failed.component';
-import { LoadState } from '../ui/load-failed/load-state';
+import { LoadFailedComponent } from '../ui/load-state/load-failed.component';
+import { LoadState } from '../ui/load-state/load-state';
 import { ScrollTopComponent } from '../ui/scroll-top/scroll-top.component';
 import { FilterModalPage } from './filter-modal/filter-modal.page';
 import { ScanLogList } from './scanlog-list';
@@ -77,8 +75,6 @@ export class ScanlogPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly shared = inject(SharedService);
   private readonly injector = inject(EnvironmentInjector);
-  private readonly platform = inject(DEVICE_PLATFORM);
-  private readonly statusBar = inject(STATUS_BAR);
 
   readonly list = new ScanLogList();
   /** Whether the shop answered: a first load that failed, a refresh that did not bring news. */
@@ -103,7 +99,6 @@ export class ScanlogPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    if (this.platform.is('ios')) this.statusBar.setText('dark');
     // Not cancelled on leaving: the banner goes also when the user moves on within the second.
     setTimeout(() => this.shared.removeLastScanned(), BANNER_CLEAR_MS);
   }

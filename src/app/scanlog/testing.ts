@@ -6,17 +6,23 @@ import type { ModalOptions } from '@ionic/angular';
 import { fakeAuth } from '../core/testing';
 import { platformFakes } from '../platform/testing';
 
-export class FakeModalController {
+export class FakeModalController implements Pick<ModalController, 'create'> {
   readonly opened: ModalOptions[] = [];
   private close: ((result: { data?: unknown; role?: string }) => void) | null = null;
 
-  async create(options: ModalOptions) {
+  async create(options: ModalOptions): Promise<HTMLIonModalElement> {
     this.opened.push(options);
-    return {
+    const modal: Pick<HTMLIonModalElement, 'present' | 'onDidDismiss'> = {
       present: async () => undefined,
-      onDidDismiss: () =>
-        new Promise<{ data?: unknown; role?: string }>((resolve) => (this.close = resolve)),
+      // The data is whatever the test hands back: the caller names its type.
+      onDidDismiss: <T>() =>
+        new Promise<{ data?: T; role?: string }>(
+          (resolve) =>
+            (this.close = resolve as (result: { data?: unknown; role?: string }) => void),
+        ),
     };
+    // Handed out as the element: it has what the log calls of it, typed against the element.
+    return modal as HTMLIonModalElement;
   }
 
   /** Closes the open dialog as its close button or the system back would. */

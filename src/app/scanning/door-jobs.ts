@@ -1,19 +1,15 @@
 import { DestroyRef, Injectable, Provider, inject } from '@angular/core';
-import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { SCREEN_AWAKE } from '../platform/screen-awake';
-import { STATUS_BAR } from '../platform/status-bar';
 import { KeyboardScanner } from './keyboard-scan';
 import { VerdictSoundService } from './verdict-sound.service';
 
 /**
  * What the door needs around the camera while the scan tab is shown: a keyboard scanner's reads,
- * the screen kept on, the status bar's dark text on iOS, and the verdict sounds ready for the first
- * verdict. Lives as long as the scan page.
+ * the screen kept on, and the verdict sounds ready for the first verdict. Lives as long as the
+ * scan page.
  */
 @Injectable()
 export class DoorJobs {
-  private readonly platform = inject(DEVICE_PLATFORM);
-  private readonly statusBar = inject(STATUS_BAR);
   private readonly awake = inject(SCREEN_AWAKE);
   private readonly keyboardScanner = inject(KeyboardScanner);
   private stopKeyboardScanner: (() => void) | null = null;
@@ -29,7 +25,6 @@ export class DoorJobs {
    * opens keeps its first keys.
    */
   enter(onRead: (text: string) => void): void {
-    if (this.platform.is('ios')) this.statusBar.setText('dark');
     this.stopKeyboardScanner ??= this.keyboardScanner.listen(onRead);
   }
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SharedService } from '../core/shared.service';
 import { ScanResult } from '../core/wire';
-import { ManualChecks } from './manual-checks';
+import { ACCEPT_UNANSWERED, ManualChecks } from './manual-checks';
 import { ScanCounters } from './scan-counters';
 import { VERDICT_UNITS, scanFakes, settle } from './testing';
 import { VerdictFeedback } from './verdict-feedback';
@@ -102,6 +102,7 @@ describe('ManualChecks', () => {
       f.auth.last('forceScanTicket').reject(new Error('down'));
       await settle();
       expect(result.feedback).toBe('blue');
+      expect(f.notices.toasts).toEqual([{ message: ACCEPT_UNANSWERED, color: 'danger' }]);
 
       checks.forceScanTicket(result);
       shared.scanData.set(false);

@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { AlertService } from '../core/alert.service';
 import { AuthService } from '../core/auth.service';
 import { isRecord, textOf } from '../core/helpers';
 import { SharedService } from '../core/shared.service';
@@ -6,6 +7,9 @@ import { ScanResult } from '../core/wire';
 import { Submissions } from './submissions';
 import { VerdictFeedback } from './verdict-feedback';
 import { VerdictFlow } from './verdict-flow';
+
+export const ACCEPT_UNANSWERED =
+  'Geen antwoord van de ticketshop. Het is niet bekend of het ticket is geaccepteerd.';
 
 /**
  * What the door decides by hand on the scan tab: "Accepteren" or "Weigeren" on a card that asks
@@ -18,6 +22,7 @@ export class ManualChecks {
   private readonly feedback = inject(VerdictFeedback);
   private readonly flow = inject(VerdictFlow);
   private readonly submissions = inject(Submissions);
+  private readonly notices = inject(AlertService);
 
   /** The number for the check by number; no control of the scan screen sets it. */
   readonly ticketnumber = signal<string | undefined>(undefined);
@@ -67,7 +72,11 @@ export class ManualChecks {
         if (held) this.shared.setLastScanned(held);
         this.feedback.screen.outcome?.({ kind: 'accepted', feedback: reply.feedback });
       },
-      (err: unknown) => console.error(err),
+      (err: unknown) => {
+        console.error(err);
+        // The card still asks: the door may try again, knowing this one may have gone through.
+        this.notices.presentToast(ACCEPT_UNANSWERED, 'danger');
+      },
     );
   }
 }

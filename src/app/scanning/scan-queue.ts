@@ -92,6 +92,14 @@ export class ScanQueue {
     else this.hold(hold);
   }
 
+  /**
+   * The card asks something of the door (the offer to check in the rest of an order): the hold
+   * ends without opening the camera, and the line waits for a tap, as for a decision.
+   */
+  wait(): void {
+    if (this.running()) this.clearHold();
+  }
+
   /** Stops the queue; a warm camera out of sight is let go. */
   stop(): void {
     this.clearHold();

@@ -391,15 +391,6 @@ describe('ScanningPage', () => {
       );
     });
 
-    it.each([
-      [['ios'], ['text:dark']],
-      [['android'], []],
-    ] as const)('about to appear on %j sets the status bar %j', (names, calls) => {
-      f.platform.names = new Set(names);
-      page().ionViewWillEnter();
-      expect(f.statusBar.calls).toEqual(calls);
-    });
-
     it('refreshes the counters on appearing only while a result is held', () => {
       page().ionViewWillEnter();
       expect(f.auth.pending.getTotalTickets.length).toBe(1);

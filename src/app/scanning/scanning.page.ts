@@ -19,13 +19,17 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, flashlight, informationCircle, sync } from 'ionicons/icons';
 import { AuthService } from '../core/auth.service';
+import { PartyCheckIn } from '../core/party-check-in';
 import { SharedService } from '../core/shared.service';
 import { provideQrScanner } from '../platform/qr-scanner.provider';
 import { LottieComponent } from '../ui/lottie/lottie.component';
+import { PartySummaryComponent } from '../ui/party/party-summary.component';
+import { PartyVerdictComponent } from '../ui/party/party-verdict.component';
 import { CameraSession } from './camera-session';
 import { DoorJobs, provideDoorJobs } from './door-jobs';
 import { ManualChecks } from './manual-checks';
 import { NoAnswerCardComponent } from './no-answer-card.component';
+import { PartyOffer } from './party-offer';
 import { ResultCardComponent } from './result-card.component';
 import { resultView } from './result-view';
 import { ScanCounters } from './scan-counters';
@@ -58,6 +62,8 @@ export function seenAgainLine(answeredAt: number | null): string {
     IonSkeletonText,
     LottieComponent,
     NoAnswerCardComponent,
+    PartySummaryComponent,
+    PartyVerdictComponent,
     ResultCardComponent,
   ],
   // The scan tab is the camera's only user: the camera lives and is released with it.
@@ -71,6 +77,8 @@ export function seenAgainLine(answeredAt: number | null): string {
     VerdictFlow,
     ManualChecks,
     ScanQueue,
+    PartyCheckIn,
+    PartyOffer,
     provideDoorJobs(),
   ],
   templateUrl: './scanning.page.html',
@@ -88,6 +96,7 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
   private readonly view = inject(ChangeDetectorRef);
   private readonly door = inject(DoorJobs);
   protected readonly queue = inject(ScanQueue);
+  protected readonly offer = inject(PartyOffer);
   private alive = true;
   /** The camera closes for a verdict, not at the door's wish: a running queue goes on. */
   private closingForVerdict = false;
@@ -139,7 +148,10 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
       draw: () => {
         if (this.alive) this.view.detectChanges();
       },
-      outcome: (outcome) => this.queue.outcome(outcome),
+      outcome: (outcome) => {
+        this.queue.outcome(outcome);
+        this.offer.outcome(outcome);
+      },
     });
     this.shared
       .getScannerStatus()

@@ -185,6 +185,27 @@ describe('VerdictFlow', () => {
       expect(flow.placeholderShown()).toBe(false);
     });
 
+    it('while a slow reply is awaited the banner is neutral, and names the number it checks', async () => {
+      vi.useFakeTimers();
+      shared.setLastScanned({ feedback: 'success', ticketnumber: 'ZK0000001' });
+      flow.submit('zk0000002');
+      expect(flow.checking()).toBe('ZK0000002');
+      await vi.advanceTimersByTimeAsync(PLACEHOLDER_DELAY_MS - 1);
+      // A quick reply changes nothing before its verdict.
+      expect(shared.lastScannedPending()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shared.lastScannedPending()).toBe(true);
+      f.auth.last('scanTicketeEnc').resolve({ feedback: 'error', title: 'Ticket ongeldig' });
+      await vi.advanceTimersByTimeAsync(0);
+      paint();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shared.lastScannedPending()).toBe(false);
+      expect(shared.lastScanned()).toMatchObject({ feedback: 'error' });
+      expect(flow.answeredAt()).toBe(Date.now());
+      flow.submit(LINK);
+      expect(flow.checking()).toBeNull();
+    });
+
     it("counts as failed after 10 s; its late reply takes the card's place, sound and counts too", async () => {
       vi.useFakeTimers();
       flow.submit(LINK);

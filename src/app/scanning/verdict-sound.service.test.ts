@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { fakeAuth } from '../core/testing';
 import { FakeKeyValueStore } from '../platform/testing';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { VERDICT_SOUND, VerdictSound, VerdictTone } from '../platform/verdict-sound';
+import { VERDICT_SOUND, VerdictSound, VerdictTone } from '../platform/verdict-tones';
 import { SOUND_KEY, VerdictSoundService, toneFor } from './verdict-sound.service';
 
 function setup(stored?: unknown) {

@@ -3,7 +3,7 @@ import { AuthService } from '../core/auth.service';
 import { StoredSwitch } from '../core/stored-switch';
 import { ScanFeedback } from '../core/wire';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { VERDICT_SOUND, VerdictTone } from '../platform/verdict-sound';
+import { VERDICT_SOUND, VerdictTone } from '../platform/verdict-tones';
 
 /** Stored under this key; a logout clears the store, which turns sound back on. */
 export const SOUND_KEY = 'scanSound';

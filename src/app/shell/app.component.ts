@@ -18,6 +18,7 @@ import { KEYBOARD } from '../platform/keyboard';
 import { STATUS_BAR } from '../platform/status-bar';
 import { NoConnectionAlerts } from './no-connection-alerts';
 import { SignOutSweep } from './sign-out-sweep';
+import { StatusBarLooks } from './status-bar-looks';
 
 /** The root: nothing but the navigation stack in which every screen is shown. */
 @Component({
@@ -42,6 +43,7 @@ export class AppComponent {
       .catch((err: unknown) => console.error(err));
     inject(NoConnectionAlerts).watch();
     inject(SignOutSweep).watch();
+    inject(StatusBarLooks).follow();
     // The dialogs' code stays out of the first screen's way: fetched once it shows and the page
     // is idle, so a warning of a lost network still has it.
     const injector = inject(EnvironmentInjector);

@@ -8,6 +8,7 @@ import { AuthGuard } from '../core/auth.guard';
 import { AuthService } from '../core/auth.service';
 import { platformFakes } from '../platform/testing';
 import { routes } from './app.routes';
+import { provideScreenParts } from './screen-parts';
 
 describe('route table', () => {
   let harness: RouterTestingHarness;
@@ -18,6 +19,7 @@ describe('route table', () => {
         ...platformFakes().providers,
         provideIonicAngular(),
         provideRouter(routes),
+        provideScreenParts(),
         provideHttpClient(),
         provideHttpClientTesting(),
       ],

@@ -618,7 +618,17 @@ export function buildSeed({ now, seed, tickets: bulkCount }: SeedOptions): SeedD
   demoTickets('too_early', [7, 7, 10, 10]);
   // The check-in by hand asks the shop too, so it needs too-early tickets of its own.
   demoTickets('too_early', [7, 10, 7, 10, 7, 10]);
-  const parties = addParties({ now, orders, addOrder, addTicket, admitted, kassa: scanUsers[1]! });
+  const { family, parties } = addParties({
+    now,
+    orders,
+    addOrder,
+    addTicket,
+    admitted,
+    kassa: scanUsers[1]!,
+  });
+  // The browser suite's two phone projects scan against one database and claim a valid ticket
+  // each for most of their tests: more of them, after the parties so their numbers stay.
+  demoTickets('success', [...Array<number>(40).fill(1), 2, 2, 3, 3, 4, 4, 5, 5]);
   scanLog.sort((a, b) => a.at - b.at);
 
   return {
@@ -634,6 +644,7 @@ export function buildSeed({ now, seed, tickets: bulkCount }: SeedOptions): SeedD
       seed: String(seed),
       demo_unknown_code: code(),
       demo_parties: JSON.stringify(parties),
+      demo_family: String(family),
     },
   };
 }
@@ -666,6 +677,7 @@ const PARTY_PLANS: Record<DemoPartyKind, [number, DemoOutcome][]> = {
     [1, 'success'],
     [1, 'success'],
   ],
+  four: Array.from({ length: 4 }, (): [number, DemoOutcome] => [1, 'success']),
   eight: Array.from({ length: 8 }, (): [number, DemoOutcome] => [1, 'success']),
 };
 
@@ -675,8 +687,10 @@ const PARTY_COUNTS: Record<DemoPartyKind, number> = {
   mixed: 4,
   trio: 8,
   done: 1,
-  pair: 1,
-  eight: 1,
+  // bench:party: two runs at each of two CPU speeds on the order screen, and on the scan card.
+  pair: 4,
+  four: 8,
+  eight: 8,
 };
 
 /**
@@ -691,7 +705,7 @@ function addParties(d: {
   addTicket: (order: OrderRow, typeId: number, extra?: Partial<TicketRow>) => TicketRow;
   admitted: (ticket: TicketRow, by: ScanUserRow, at: number) => void;
   kassa: ScanUserRow;
-}): DemoPartyRef[] {
+}): { family: number; parties: DemoPartyRef[] } {
   const fill = (order: OrderRow, kind: DemoPartyKind) => {
     for (const [typeId, outcome] of PARTY_PLANS[kind]) {
       const ticket = d.addTicket(order, typeId, { demo_outcome: outcome });
@@ -713,7 +727,7 @@ function addParties(d: {
       parties.push({ order: order.id, kind });
     }
   }
-  return parties;
+  return { family: family.id, parties };
 }
 
 /** Seeds an empty database; on a kept one, moves the data set along with the clock. */

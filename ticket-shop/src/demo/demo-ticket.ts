@@ -21,10 +21,16 @@ export interface DemoTicket {
   outcome: DemoOutcome;
   /** Brings up an attention note when scanned. */
   attention: boolean;
+  /**
+   * One of an order meant to be checked in at once (the family on the page, and every ticket of
+   * `/demo/orders.json`): scanning it offers the rest of its order, so a line of single visitors
+   * leaves it out.
+   */
+  party: boolean;
 }
 
 /** The kinds of order made for checking in a whole order at once (see `PARTY_PLANS` in the seed). */
-export type DemoPartyKind = 'family' | 'mixed' | 'trio' | 'done' | 'pair' | 'eight';
+export type DemoPartyKind = 'family' | 'mixed' | 'trio' | 'done' | 'pair' | 'four' | 'eight';
 
 /** An order of the browser tests and the benchmark, as the seed keeps it in the meta table. */
 export interface DemoPartyRef {

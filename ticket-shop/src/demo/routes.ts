@@ -12,7 +12,7 @@ import type {
   DemoPartyRef,
   DemoTicket,
 } from './demo-ticket.ts';
-import type { ShopApp } from '../shop-app.ts';
+import type { ShopApp } from '../shop-app-type.ts';
 import { loadImpressions } from './impressions.ts';
 import { serveWebApp } from './web-app.ts';
 
@@ -88,6 +88,7 @@ export function demoRoutes(app: ShopApp, ctx: ShopContext, webRoot: string): voi
   const parties = new Map<number, DemoPartyKind>(
     partiesOf(ctx.meta.get('demo_parties')).map((p) => [p.order, p.kind]),
   );
+  const family = Number(ctx.meta.get('demo_family') ?? 0);
 
   const all = async (request: FastifyRequest) => {
     const base = origin(request);
@@ -98,6 +99,7 @@ export function demoRoutes(app: ShopApp, ctx: ShopContext, webRoot: string): voi
         ticketnumber: t.ticketnumber,
         outcome: outcomeNow(t.planned, t.scanned === 1),
         attention: t.attention === 1,
+        party: t.order_id === family || parties.has(t.order_id),
       } satisfies DemoTicket,
       about: `${t.naam} · ${t.eventname}`,
       holder: `${t.voornaam} ${t.achternaam}`,
@@ -117,6 +119,7 @@ export function demoRoutes(app: ShopApp, ctx: ShopContext, webRoot: string): voi
         ticketnumber: '',
         outcome: 'unknown',
         attention: false,
+        party: false,
       },
       about: 'Onbekende code',
       holder: '',

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { ShopContext } from '../context.ts';
 import type { ScanUser } from '../repositories/users-repository.ts';
-import type { ShopApp } from '../shop-app.ts';
+import type { ShopApp } from '../shop-app-type.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -8,7 +8,7 @@ import {
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply } from 'fastify';
 import { contentSecurityPolicy } from '../../../scripts/content-policy.mjs';
-import type { ShopApp } from '../shop-app.ts';
+import type { ShopApp } from '../shop-app-type.ts';
 
 /** The policy of the served app, its demo pages and the API; the shop is the app's own origin. */
 export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();

@@ -1,7 +1,7 @@
 import type { ShopContext } from '../context.ts';
 import { LoginBody, LoginReply } from '../schemas/auth.ts';
 import { ErrorReply } from '../schemas/common.ts';
-import type { ShopApp } from '../shop-app.ts';
+import type { ShopApp } from '../shop-app-type.ts';
 
 export function authRoutes(app: ShopApp, ctx: ShopContext): void {
   app.post(

@@ -1,7 +1,7 @@
 import type { ShopContext } from '../context.ts';
 import { ErrorReply, toId } from '../schemas/common.ts';
 import { StatsBody, StatsReply, TotalsBody, TotalsReply } from '../schemas/events.ts';
-import type { ShopApp } from '../shop-app.ts';
+import type { ShopApp } from '../shop-app-type.ts';
 
 export function eventRoutes(app: ShopApp, ctx: ShopContext): void {
   app.post(

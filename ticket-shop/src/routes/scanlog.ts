@@ -1,5 +1,5 @@
 import type { ShopContext } from '../context.ts';
-import type { ShopApp } from '../shop-app.ts';
+import type { ShopApp } from '../shop-app-type.ts';
 import { ScanLogReply } from '../schemas/scanlog.ts';
 import { logTime } from '../services/time.ts';
 

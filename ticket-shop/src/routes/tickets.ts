@@ -10,7 +10,7 @@ import {
   ScanNumberBody,
   ScanResult,
 } from '../schemas/tickets.ts';
-import type { ShopApp } from '../shop-app.ts';
+import type { ShopApp } from '../shop-app-type.ts';
 
 export function ticketRoutes(app: ShopApp, ctx: ShopContext): void {
   const errors = { '4xx': ErrorReply };

@@ -1,5 +1,5 @@
 import type { ShopContext } from '../context.ts';
-import type { ShopApp } from '../shop-app.ts';
+import type { ShopApp } from '../shop-app-type.ts';
 import { OrganizerReply, UserDataReply } from '../schemas/user.ts';
 
 export function userRoutes(app: ShopApp, ctx: ShopContext): void {

@@ -23,7 +23,14 @@ export function mark(name: 'entrador:naw-reply' | 'entrador:naw-rows-painted'): 
  * the watch when the screen has gone.
  */
 export function afterRowsPainted(
-  look: { shown: () => boolean; empty: () => boolean; alive: () => boolean; measure: () => void },
+  look: {
+    /** Whether to mark the paint for the benchmark (not when a load's first rows were marked). */
+    marks: boolean;
+    shown: () => boolean;
+    empty: () => boolean;
+    alive: () => boolean;
+    measure: () => void;
+  },
   then: () => void,
 ): void {
   if (typeof requestAnimationFrame !== 'function') {
@@ -36,7 +43,7 @@ export function afterRowsPainted(
     look.measure();
     const shown = look.shown();
     if (shown || look.empty() || ++frames > 60) {
-      if (shown) mark('entrador:naw-rows-painted');
+      if (shown && look.marks) mark('entrador:naw-rows-painted');
       setTimeout(then, 0);
     } else {
       requestAnimationFrame(check);

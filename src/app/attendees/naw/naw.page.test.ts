@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonList, provideIonicAngular } from '@ionic/angular';
 import { AttendeeTicket } from '../../core/wire';
-import { LOAD_TIMEOUT_MS } from '../../ui/load-failed/load-state';
+import { LOAD_TIMEOUT_MS } from '../../ui/load-state/load-state';
 import { attendeeFakes, drawUntil, ticket } from '../testing';
 import { NawPage } from './naw.page';
 
@@ -69,11 +69,9 @@ describe('NawPage', () => {
   });
 
   it('loads on every appearance, clears the search text and shows the first 30 records', async () => {
-    f.platform.names.add('ios');
     page.searchText.set('oud');
     page.searchKey.set('oud');
     await load({ auth: true, naw_data: list(65) });
-    expect(f.statusBar.calls).toEqual(['text:dark']);
     expect(page.searchText()).toBe('');
     expect(page.searchKey()).toBe('');
     expect(page.loading()).toBe(false);

@@ -28,12 +28,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthService } from '../../core/auth.service';
 import { AttendeeTicket } from '../../core/wire';
-import { DEVICE_PLATFORM } from '../../platform/device-platform';
-import { STATUS_BAR } from '../../platform/status-bar';
-import { LoadFailedComponent } from '../../ui/load-failed/load-failed.component';
-import { LoadState } from '../../ui/load-failed/load-state';
+import { LoadFailedComponent } from '../../ui/load-state/load-failed.component';
+import { LoadState } from '../../ui/load-state/load-state';
 import { ScrollTopComponent, scrollHostToTop } from '../../ui/scroll-top/scroll-top.component';
-import { PAGE_SIZE, SearchIndex, isBlank, nextPage, ticketsOf } from '../attendee-search';
+import { Matches, PAGE_SIZE, SearchIndex, isBlank, nextPage, ticketsOf } from '../attendee-search';
 import { ContentScrollableDirective } from '../content-scrollable';
 import { TicketActions } from '../ticket-actions';
 import { TicketRowComponent } from '../ticket-row/ticket-row.component';
@@ -74,15 +72,16 @@ export const PAGE_DELAY_MS = 500;
 })
 export class NawPage implements ViewDidEnter {
   private readonly auth = inject(AuthService);
-  private readonly platform = inject(DEVICE_PLATFORM);
-  private readonly statusBar = inject(STATUS_BAR);
   private readonly view = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   protected readonly actions = inject(TicketActions);
   protected readonly load = new LoadState();
 
   readonly tickets = signal<AttendeeTicket[]>([]);
-  readonly filteredTickets = signal<AttendeeTicket[]>([]);
+  /** The current search's matches, found as far as the rows on screen need them. */
+  private readonly matches = signal(new SearchIndex([]).matches(''));
+  /** Every match of the current search (finding them all, where the rows need only a page). */
+  readonly filteredTickets = computed(() => this.matches().all());
   readonly cuttedTickets = signal<AttendeeTicket[]>([]);
   readonly startIndex = signal(0);
   readonly addingValue = PAGE_SIZE;
@@ -94,6 +93,8 @@ export class NawPage implements ViewDidEnter {
   /** The first load got no reply: there is nothing to search. */
   readonly failed = computed(() => this.load.phase() === 'failed');
   readonly filterLoading = signal(false);
+  /** A load's first rows show while the rest of its reply is read. */
+  readonly firstRows = signal(false);
   readonly showNoResult = signal(false);
 
   protected readonly skeletonRows = [0, 1, 2, 3, 4, 5];
@@ -109,6 +110,8 @@ export class NawPage implements ViewDidEnter {
   private index: SearchIndex | null = null;
   private debounce: ReturnType<typeof setTimeout> | undefined;
   private alive = true;
+  /** Counts the loads started, so a load's first rows show only while it is the newest. */
+  private loads = 0;
 
   constructor() {
     this.actions.configure({ screen: 'search', changed: () => this.view.markForCheck() });
@@ -123,7 +126,6 @@ export class NawPage implements ViewDidEnter {
   }
 
   ionViewDidEnter(): void {
-    if (this.platform.is('ios')) this.statusBar.setText('dark');
     this.refreshData();
   }
 
@@ -134,10 +136,22 @@ export class NawPage implements ViewDidEnter {
     this.filterLoading.set(false);
     this.searchKey.set('');
     this.searchText.set('');
+    const loadId = ++this.loads;
+    let early = false;
+    const first = {
+      count: PAGE_SIZE,
+      show: (rows: unknown[]) => {
+        // Only the newest load's rows, and never over the rows of a whole reply already in.
+        if (loadId !== this.loads || !this.alive || !this.load.pending()) return;
+        early = true;
+        this.showFirst(ticketsOf(rows));
+      },
+    };
     const settled = this.load.load(
-      () => this.auth.getNaw(),
+      () => this.auth.getNaw(first),
       (reply) => {
-        mark('entrador:naw-reply');
+        if (!early) mark('entrador:naw-reply');
+        this.firstRows.set(false);
         const tickets = ticketsOf(reply?.naw_data);
         this.tickets.set(tickets);
         this.index = null;
@@ -146,6 +160,7 @@ export class NawPage implements ViewDidEnter {
         if (this.alive) this.view.detectChanges();
         afterRowsPainted(
           {
+            marks: !early,
             shown: () => this.host.querySelector('.naw-row') !== null,
             empty: () => this.cuttedTickets().length === 0,
             alive: () => this.alive,
@@ -156,11 +171,40 @@ export class NawPage implements ViewDidEnter {
       },
     );
     void settled.then(() => {
+      if (loadId === this.loads && this.firstRows()) {
+        // The reply's first rows came but the reply did not: the rows from before come back.
+        this.firstRows.set(false);
+        if (this.failed()) {
+          this.cuttedTickets.set([]);
+          this.showNoResult.set(false);
+        } else this.findTickets();
+      }
       pull?.complete();
       // A failed reload shows the rows it had again, under the search text it cleared.
       if (this.load.stale()) this.findTickets();
       this.view.markForCheck();
     });
+  }
+
+  /** A reply's first rows, shown while the rest of it is read; the list itself stays as it was. */
+  private showFirst(rows: AttendeeTicket[]): void {
+    mark('entrador:naw-reply');
+    this.firstRows.set(true);
+    this.matches.set(new Matches((at) => rows[at] ?? null));
+    this.cuttedTickets.set(rows);
+    this.startIndex.set(PAGE_SIZE);
+    this.showNoResult.set(rows.length === 0);
+    this.view.detectChanges();
+    afterRowsPainted(
+      {
+        marks: true,
+        shown: () => this.host.querySelector('.naw-row') !== null,
+        empty: () => rows.length === 0,
+        alive: () => this.alive,
+        measure: () => this.viewport()?.checkViewportSize(),
+      },
+      () => undefined,
+    );
   }
 
   /** Called on every change typed into the field. */
@@ -177,12 +221,9 @@ export class NawPage implements ViewDidEnter {
 
   findTickets(): void {
     this.ScrollToTop();
-    const key = this.searchKey();
-    const matches = isBlank(key)
-      ? this.tickets().slice()
-      : this.indexFor(this.tickets()).search(key);
-    this.filteredTickets.set(matches);
-    this.cuttedTickets.set(matches.slice(0, PAGE_SIZE));
+    const matches = this.searchFor(this.searchKey());
+    this.matches.set(matches);
+    this.cuttedTickets.set(matches.take(PAGE_SIZE));
     this.startIndex.set(PAGE_SIZE);
     this.filterLoading.set(false);
     this.showNoResult.set(this.cuttedTickets().length === 0);
@@ -192,7 +233,7 @@ export class NawPage implements ViewDidEnter {
     const loader = completableOf(event);
     setTimeout(() => {
       if (!this.alive) return;
-      const page = nextPage(this.cuttedTickets(), this.filteredTickets(), this.startIndex());
+      const page = nextPage(this.cuttedTickets(), this.matches(), this.startIndex());
       this.cuttedTickets.set(page.rows);
       this.startIndex.set(page.startIndex);
       loader?.complete();
@@ -211,6 +252,14 @@ export class NawPage implements ViewDidEnter {
 
   protected trackRow(_: number, ticket: AttendeeTicket): AttendeeTicket {
     return ticket;
+  }
+
+  /** A blank text lists the whole list as it is, without waiting for the index. */
+  private searchFor(key: string): Matches {
+    const tickets = this.tickets();
+    return isBlank(key)
+      ? new Matches((at) => tickets[at] ?? null)
+      : this.indexFor(tickets).matches(key);
   }
 
   /** The search index of this list, made once per load. */

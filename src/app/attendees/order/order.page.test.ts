@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { SharedService } from '../../core/shared.service';
 import { ScanResult } from '../../core/wire';
-import { LOAD_TIMEOUT_MS } from '../../ui/load-failed/load-state';
+import { LOAD_TIMEOUT_MS } from '../../ui/load-state/load-state';
 import { attendeeFakes, drawUntil, settle, ticket } from '../testing';
 import { OrderPage } from './order.page';
 

@@ -33,15 +33,15 @@ import { PartySummaryComponent } from '../../ui/party/party-summary.component';
 import { PartyVerdictComponent } from '../../ui/party/party-verdict.component';
 import { ticketsOf } from '../attendee-search';
 import { ContentScrollableDirective } from '../content-scrollable';
-import { LoadFailedComponent } from '../../ui/load-failed/load-failed.component';
-import { LoadState } from '../../ui/load-failed/load-state';
+import { LoadFailedComponent } from '../../ui/load-state/load-failed.component';
+import { LoadState } from '../../ui/load-state/load-state';
 import { TicketActions } from '../ticket-actions';
 import { TicketRowComponent } from '../ticket-row/ticket-row.component';
 import { holderName, nameLine, textOf, ticketState } from '../ticket-rules';
 
 /** A row's height: with a party's verdict under the ticket's lines, and without. */
 export const ROW_HEIGHT = 77;
-export const PARTY_ROW_HEIGHT = 208;
+export const PARTY_ROW_HEIGHT = 216;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
@@ -98,6 +98,8 @@ export class OrderPage implements OnInit {
   protected readonly nameLine = nameLine;
   protected readonly text = textOf;
 
+  /** The row's own button keeps its height; a party's verdict goes under it. */
+  protected readonly itemHeight = ROW_HEIGHT;
   readonly rowHeight = computed(() => (this.party.started() ? PARTY_ROW_HEIGHT : ROW_HEIGHT));
 
   constructor() {
@@ -133,13 +135,11 @@ export class OrderPage implements OnInit {
     if (numbers.length < 2) return;
     this.asking = true;
     try {
-      const go = await confirmParty(
-        this.alerts,
-        numbers.length,
-        lookFor(this.platform.is('android')),
-      );
-      // Asked afresh: a ticket scanned by hand meanwhile is not sent again.
-      if (go) this.party.start(this.openNumbers());
+      // Asked afresh at the tap: a ticket scanned by hand meanwhile is not sent again.
+      await confirmParty(this.alerts, numbers.length, lookFor(this.platform.is('android')), () => {
+        this.party.start(this.openNumbers());
+        this.view.markForCheck();
+      });
     } finally {
       this.asking = false;
       this.view.markForCheck();

@@ -236,14 +236,6 @@ describe('DashboardPage', () => {
     ]);
     expect(f.popovers.shown[0]!.event).toBeInstanceOf(Event);
   });
-
-  it('switches the status bar to light text on iOS only', async () => {
-    await appear();
-    expect(f.statusBar.calls).toEqual([]);
-    f.platform.names = new Set(['ios']);
-    await appear();
-    expect(f.statusBar.calls).toEqual(['text:light']);
-  });
 });
 
 describe('SettingsPopover', () => {

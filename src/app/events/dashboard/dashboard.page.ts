@@ -27,8 +27,6 @@ import { EnvService } from '../../core/env.service';
 import { isRecord, isSet, titleCase } from '../../core/helpers';
 import { popoverController } from '../../core/overlay-controllers';
 import { EventSummary, UserDataReply } from '../../core/wire';
-import { DEVICE_PLATFORM } from '../../platform/device-platform';
-import { STATUS_BAR } from '../../platform/status-bar';
 import { EventDialogs } from '../event-dialogs';
 import {
   EventCard,
@@ -41,8 +39,8 @@ import {
   initials,
   nowSeconds,
 } from '../event-view';
-import { LoadFailedComponent } from '../../ui/load-failed/load-failed.component';
-import { LoadState } from '../../ui/load-failed/load-state';
+import { LoadFailedComponent } from '../../ui/load-state/load-failed.component';
+import { LoadState } from '../../ui/load-state/load-state';
 import { TutorialOpener } from '../open-tutorial';
 import { RowHeights } from './card-heights';
 
@@ -76,8 +74,6 @@ export class DashboardPage implements ViewWillEnter {
   private readonly injector = inject(EnvironmentInjector);
   private readonly dialogs = inject(EventDialogs);
   private readonly tutorial = inject(TutorialOpener);
-  private readonly platform = inject(DEVICE_PLATFORM);
-  private readonly statusBar = inject(STATUS_BAR);
 
   /** Once per dashboard: a tab that is shown again keeps its greeting. */
   readonly greeting = signal(greetingFor(new Date().getHours()));
@@ -109,7 +105,6 @@ export class DashboardPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.refresh();
-    if (this.platform.is('ios')) this.statusBar.setText('light');
   }
 
   /** A failure keeps what the screen showed and says it is not current. */

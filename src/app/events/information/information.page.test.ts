@@ -177,11 +177,4 @@ describe('InformationPage', () => {
     expect(chart.built[0]!.series.ticketsLabels).toHaveLength(types);
     expect(el.querySelector('ion-fab') !== null).toBe(types > 0);
   });
-
-  it('switches the status bar on iOS: dark while shown, light when leaving', () => {
-    f.platform.names = new Set(['ios']);
-    fixture.componentInstance.ionViewWillEnter();
-    fixture.componentInstance.ionViewWillLeave();
-    expect(f.statusBar.calls).toEqual(['text:dark', 'text:light']);
-  });
 });

@@ -39,11 +39,9 @@ import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { isRecord, textOf } from '../../core/helpers';
-import { DEVICE_PLATFORM } from '../../platform/device-platform';
-import { STATUS_BAR } from '../../platform/status-bar';
 import { DOCUMENT } from '@angular/common';
-import { LoadFailedComponent } from '../../ui/load-failed/load-failed.component';
-import { LoadState } from '../../ui/load-failed/load-state';
+import { LoadFailedComponent } from '../../ui/load-state/load-failed.component';
+import { LoadState } from '../../ui/load-state/load-state';
 import { ScrollTopComponent } from '../../ui/scroll-top/scroll-top.component';
 import { ChartSeries, KIND_CHIP, TypeCard, chartSeries, typeCard } from '../event-view';
 import { DoorViewComponent } from './door-view.component';
@@ -89,8 +87,6 @@ export const CHART_DELAY_MS = 200;
 })
 export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly auth = inject(AuthService);
-  private readonly platform = inject(DEVICE_PLATFORM);
-  private readonly statusBar = inject(STATUS_BAR);
   private readonly chartKit = inject(STATS_CHART);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
@@ -165,12 +161,10 @@ export class InformationPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
-    if (this.platform.is('ios')) this.statusBar.setText('dark');
     this.onScreen.set(true);
   }
 
   ionViewWillLeave(): void {
-    if (this.platform.is('ios')) this.statusBar.setText('light');
     this.onScreen.set(false);
   }
 

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import type { ViewDidEnter } from '@ionic/angular/common';
+import { NgComponentOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Type, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,22 +7,22 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EnvService } from '../../core/env.service';
-import { DEVICE_PLATFORM } from '../../platform/device-platform';
+import { SCAN_SWITCHES } from '../../core/screen-parts';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
-import { STATUS_BAR } from '../../platform/status-bar';
 import { EventDialogs } from '../event-dialogs';
-import { ContinuousScanService } from '../../scanning/continuous-scan.service';
-import { VerdictSoundService } from '../../scanning/verdict-sound.service';
 import { TutorialOpener } from '../open-tutorial';
 
-/** The More tab: the shop's admin page, the organiser, the explanation and sign-out. */
+/**
+ * The More tab: the shop's admin page, the organiser, the explanation, the scan tab's switches and
+ * sign-out.
+ */
 @Component({
   selector: 'app-more',
   imports: [
+    NgComponentOutlet,
     IonContent,
     IonHeader,
     IonIcon,
@@ -30,7 +30,6 @@ import { TutorialOpener } from '../open-tutorial';
     IonLabel,
     IonList,
     IonTitle,
-    IonToggle,
     IonToolbar,
   ],
   template: `
@@ -53,24 +52,8 @@ import { TutorialOpener } from '../open-tutorial';
           <ion-icon slot="start" src="/assets/question.svg" aria-hidden="true" />
           <ion-label>Hoe werkt deze app</ion-label>
         </ion-item>
-        <ion-item>
-          <ion-icon slot="start" src="/assets/sound.svg" aria-hidden="true" />
-          <ion-toggle
-            [checked]="sound.enabled()"
-            (ionChange)="setSound($event.detail.checked)"
-            data-testid="sound-toggle"
-            >Geluid bij scannen</ion-toggle
-          >
-        </ion-item>
-        <ion-item>
-          <ion-icon slot="start" src="/assets/queue.svg" aria-hidden="true" />
-          <ion-toggle
-            [checked]="continuous.enabled()"
-            (ionChange)="setContinuous($event.detail.checked)"
-            data-testid="continuous-toggle"
-            >Doorlopend scannen</ion-toggle
-          >
-        </ion-item>
+        <!-- The scan tab's own switches, handed over by the shell. -->
+        <ng-container *ngComponentOutlet="switches()" />
         <ion-item button [detail]="false" (click)="presentLogoutAlert()">
           <ion-icon slot="start" src="/assets/logout.svg" color="danger" aria-hidden="true" />
           <ion-label color="danger">Uitloggen</ion-label>
@@ -89,24 +72,18 @@ import { TutorialOpener } from '../open-tutorial';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MorePage implements ViewDidEnter {
+export class MorePage {
   private readonly env = inject(EnvService);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(EventDialogs);
   private readonly tutorial = inject(TutorialOpener);
-  private readonly platform = inject(DEVICE_PLATFORM);
-  private readonly statusBar = inject(STATUS_BAR);
-  protected readonly sound = inject(VerdictSoundService);
-  protected readonly continuous = inject(ContinuousScanService);
+  protected readonly switches = signal<Type<unknown> | null>(null);
 
   constructor() {
-    void this.sound.load();
-    void this.continuous.load();
-  }
-
-  ionViewDidEnter(): void {
-    if (this.platform.is('ios')) this.statusBar.setText('dark');
+    inject(SCAN_SWITCHES)()
+      .then((part) => this.switches.set(part))
+      .catch((err: unknown) => console.error(err));
   }
 
   openAdmin(): void {
@@ -123,14 +100,6 @@ export class MorePage implements ViewDidEnter {
   /** Whatever the profile says about having read it. */
   showTutorial(): void {
     this.tutorial.openTutorial().catch((err: unknown) => console.error(err));
-  }
-
-  setSound(on: boolean): void {
-    void this.sound.setEnabled(on);
-  }
-
-  setContinuous(on: boolean): void {
-    void this.continuous.setEnabled(on);
   }
 
   presentLogoutAlert(): void {

@@ -1,10 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { coreFakes } from '../../core/testing';
 import { settle } from '../../core/testing';
-import { AccountPage } from '../account/account.page';
-import { MorePage } from '../more/more.page';
-import { SHOP_ORIGIN, eventFakes } from '../testing';
+import { eventFakes } from '../testing';
 import { OrganizerPage } from './organizer.page';
 
 describe('OrganizerPage', () => {
@@ -83,72 +80,5 @@ describe('OrganizerPage', () => {
     f.auth.last('user').resolve({ auth: true, user_data: { c_company: 'Zomer' }, events: [] });
     await draw();
     expect(texts('[data-testid=organiser] ion-card-title')).toEqual(['Zomer', '']);
-  });
-});
-
-describe('MorePage', () => {
-  let f: ReturnType<typeof eventFakes>;
-  let nav: ReturnType<typeof coreFakes>['nav'];
-  let el: HTMLElement;
-  const row = (label: string) =>
-    [...el.querySelectorAll<HTMLElement>('ion-item')].find(
-      (item) => item.textContent?.trim() === label,
-    )!;
-
-  beforeEach(async () => {
-    f = eventFakes();
-    const core = coreFakes();
-    nav = core.nav;
-    TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), ...f.providers, ...core.providers],
-    });
-    const fixture = TestBed.createComponent(MorePage);
-    el = fixture.nativeElement;
-    await fixture.whenStable();
-  });
-
-  it('lists the four entries and the two switches, each doing its own thing', async () => {
-    expect([...el.querySelectorAll('ion-item')].map((i) => i.textContent?.trim())).toEqual([
-      'Ga naar mobiele scangebruikers',
-      'Contactgegevens organisatie',
-      'Hoe werkt deze app',
-      'Geluid bij scannen',
-      'Doorlopend scannen',
-      'Uitloggen',
-    ]);
-    row('Ga naar mobiele scangebruikers').click();
-    expect(f.browser.opened).toEqual([`${SHOP_ORIGIN}/admin/mobile_scan`]);
-    row('Contactgegevens organisatie').click();
-    expect(nav.forwards).toEqual(['/organizer']);
-    row('Hoe werkt deze app').click();
-    expect(f.tutorial.opened).toBe(1);
-    row('Uitloggen').click();
-    await settle();
-    expect(f.alerts.last().header).toBe('Uitloggen');
-    f.alerts.choose('Annuleren');
-    expect(f.auth.logouts).toBe(0);
-    f.alerts.choose('Uitloggen');
-    expect(f.auth.logouts).toBe(1);
-  });
-
-  it.each([
-    { id: 'sound-toggle', key: 'scanSound', first: true },
-    { id: 'continuous-toggle', key: 'continuousScan', first: false },
-  ])('keeps the switch $id in the store, $first until switched', async ({ id, key, first }) => {
-    await settle();
-    const toggle = el.querySelector(`[data-testid=${id}]`) as HTMLElement & { checked: boolean };
-    expect(toggle.checked).toBe(first);
-    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: !first } }));
-    await settle();
-    expect(f.store.data.get(key)).toBe(String(!first));
-  });
-
-  it('switches the status bar to dark text on iOS once it has appeared', () => {
-    f.platform.names = new Set(['ios']);
-    TestBed.createComponent(MorePage).componentInstance.ionViewDidEnter();
-    const account = TestBed.createComponent(AccountPage).componentInstance;
-    account.ionViewWillEnter();
-    account.ionViewWillLeave();
-    expect(f.statusBar.calls).toEqual(['text:dark', 'text:dark', 'text:light']);
   });
 });

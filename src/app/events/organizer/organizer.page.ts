@@ -28,8 +28,8 @@ import { call } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { isRecord, isSet, textOf } from '../../core/helpers';
 import { EventSummary } from '../../core/wire';
-import { LoadFailedComponent } from '../../ui/load-failed/load-failed.component';
-import { LoadState } from '../../ui/load-failed/load-state';
+import { LoadFailedComponent } from '../../ui/load-state/load-failed.component';
+import { LoadState } from '../../ui/load-state/load-state';
 import { EventDialogs } from '../event-dialogs';
 
 /** Row height the virtual list counts on. */

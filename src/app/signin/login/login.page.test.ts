@@ -264,12 +264,10 @@ describe('LoginPage', () => {
       await vi.waitFor(() => expect(core.nav.roots).toEqual(['/tabs/home']));
     });
 
-    it('stays without a stored login, and gives light status bar text on iOS', async () => {
-      fakes.platform.names = new Set(['ios']);
+    it('stays without a stored login', async () => {
       page.ionViewWillEnter();
       await settle();
       expect(core.nav.roots).toEqual([]);
-      expect(fakes.statusBar.calls).toEqual(['text:light']);
     });
 
     it('waits for the restore the guard started instead of reading the store again', async () => {

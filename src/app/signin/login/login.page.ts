@@ -21,7 +21,6 @@ import { AuthService, loginToken } from '../../core/auth.service';
 import { LoginReply } from '../../core/wire';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { KEYBOARD } from '../../platform/keyboard';
-import { STATUS_BAR } from '../../platform/status-bar';
 import { PinComponent } from '../pin/pin.component';
 
 export const SESSION_ENDED = 'De ticketshop heeft je sessie beëindigd. Log opnieuw in.';
@@ -41,7 +40,6 @@ export class LoginPage implements ViewWillEnter {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly keyboard = inject(KEYBOARD);
-  private readonly statusBar = inject(STATUS_BAR);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly stepCount = signal<0 | 1>(0);
@@ -66,7 +64,6 @@ export class LoginPage implements ViewWillEnter {
         this.nav.navigateRoot('/tabs/home').catch((err: unknown) => console.error(err));
       }
     });
-    if (this.platform.is('ios')) this.statusBar.setText('light');
   }
 
   protected onNameInput(value: string | null | undefined): void {

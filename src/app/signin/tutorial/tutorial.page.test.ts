@@ -74,14 +74,4 @@ describe('TutorialPage', () => {
     expect(nav.backs).toEqual(['/login']);
     expect(nav.roots).toEqual([]);
   });
-
-  it.each([
-    ['ios', ['text:dark', 'text:light']],
-    ['android', []],
-  ] as const)('on %s the status bar switches to dark text and back: %j', (name, calls) => {
-    fakes.platform.names = new Set([name, 'browser']);
-    fixture.componentInstance.ionViewWillEnter();
-    fixture.componentInstance.ionViewWillLeave();
-    expect(fakes.statusBar.calls).toEqual(calls);
-  });
 });

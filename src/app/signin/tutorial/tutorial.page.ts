@@ -7,7 +7,6 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,9 +19,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { EnvService } from '../../core/env.service';
-import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
-import { STATUS_BAR } from '../../platform/status-bar';
 import { startDeck } from '../tutorial-deck/slide-deck';
 
 /** Four slides for an organiser without scan users: how to make them in the shop's admin pages. */
@@ -43,11 +40,9 @@ import { startDeck } from '../tutorial-deck/slide-deck';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TutorialPage implements AfterViewInit, ViewWillEnter, ViewWillLeave {
+export class TutorialPage implements AfterViewInit {
   private readonly nav = inject(NavController);
   private readonly browser = inject(IN_APP_BROWSER);
-  private readonly platform = inject(DEVICE_PLATFORM);
-  private readonly statusBar = inject(STATUS_BAR);
   private readonly deck = viewChild.required<ElementRef<HTMLElement>>('deck');
 
   /** The shop's own page for scan users; the same one the More tab opens. */
@@ -59,14 +54,6 @@ export class TutorialPage implements AfterViewInit, ViewWillEnter, ViewWillLeave
 
   ngAfterViewInit(): void {
     startDeck(this.deck().nativeElement);
-  }
-
-  ionViewWillEnter(): void {
-    if (this.platform.is('ios')) this.statusBar.setText('dark');
-  }
-
-  ionViewWillLeave(): void {
-    if (this.platform.is('ios')) this.statusBar.setText('light');
   }
 
   openAdmin(event?: Event): void {

@@ -4,12 +4,15 @@ export const partyQuestion = (count: number) => `${count} tickets van deze beste
 
 /**
  * Asks once before a whole order is checked in: "Annuleren" first, "Scannen" second, as every
- * confirmation does. True when the door chose "Scannen"; the backdrop cancels.
+ * confirmation does; the backdrop cancels. `go` runs at the tap on "Scannen", not once the dialog
+ * has gone: the requests need not wait for its animation. Settles once the dialog has closed,
+ * with whether the door chose "Scannen".
  */
 export async function confirmParty(
   alerts: Pick<AlertController, 'create'>,
   count: number,
   mode: 'ios' | 'md',
+  go: () => void,
 ): Promise<boolean> {
   let chosen = false;
   try {
@@ -18,7 +21,14 @@ export async function confirmParty(
       cssClass: 'party-confirm',
       buttons: [
         { text: 'Annuleren', role: 'cancel', cssClass: 'alertDanger' },
-        { text: 'Scannen', cssClass: 'alertAction', handler: () => void (chosen = true) },
+        {
+          text: 'Scannen',
+          cssClass: 'alertAction',
+          handler: () => {
+            chosen = true;
+            go();
+          },
+        },
       ],
       mode,
     });

@@ -1,4 +1,4 @@
-import { KEYS_QUIET_MS, TONES, WebAudioVerdictSound } from './verdict-sound';
+import { KEYS_QUIET_MS, TONES, WebAudioVerdictSound } from './verdict-tones';
 
 class FakeParam {
   value = 0;
