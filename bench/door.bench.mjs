@@ -233,13 +233,17 @@ async function measure(browser, base, clock) {
     `Door benchmark: ${ENTRIES.toLocaleString('en')} log entries, ${USERS} scan users at ${PER_USER_MINUTE} scans a minute, reply ${(bytes / 1e6).toFixed(1)} MB uncompressed (${Math.round(bytes / ENTRIES)} B an entry); Chromium ${DEVICE.viewport.width}x${DEVICE.viewport.height}, CPU 1x, loopback`,
   );
 
+  // Chromium reports long tasks only, from 50 ms: a refresh without one had no task that long,
+  // which is not a task of 0 ms.
+  const task = (t) => (t > 0 ? ms(t) : 'under 50 ms');
+
   const firsts = [];
   for (let i = 0; i < LOADS; i++) firsts.push(await firstFigures(browser, base));
   console.log(
     `  "Deur" chosen -> first figures painted   median ${ms(median(firsts.map((r) => r.first)))} (${firsts.map((r) => ms(r.first, 0)).join(', ')})   aim <= 1000 ms`,
   );
   console.log(
-    `  longest main-thread task meanwhile        median ${ms(median(firsts.map((r) => r.longest)))}   (peer: decoding and parsing the same reply on the page's thread, one task of ${ms(median(firsts.map((r) => r.parse)))})`,
+    `  longest main-thread task meanwhile        median ${task(median(firsts.map((r) => r.longest)))}   (peer: decoding and parsing the same reply on the page's thread, one task of ${ms(median(firsts.map((r) => r.parse)))})`,
   );
 
   // Refreshes on Playwright's clock: each step moves the page's time on 15 s, which fires the
@@ -298,10 +302,10 @@ async function measure(browser, base, clock) {
   await context.close();
 
   console.log(
-    `  longest main-thread task in a refresh    median ${ms(median(longest))}, worst ${ms(Math.max(...longest))}; over 50 ms in ${longest.filter((t) => t > 50).length} of ${longest.length} refreshes   aim <= 50 ms`,
+    `  longest main-thread task in a refresh    median ${task(median(longest))}, worst ${task(Math.max(...longest))}; over 50 ms in ${longest.filter((t) => t > 50).length} of ${longest.length} refreshes   aim <= 50 ms`,
   );
   console.log(
-    `    the same without DevTools' copy of the reply   median ${ms(median(bare))}, worst ${ms(Math.max(...bare))}; over 50 ms in ${bare.filter((t) => t > 50).length} of ${bare.length} refreshes`,
+    `    the same without DevTools' copy of the reply   median ${task(median(bare))}, worst ${task(Math.max(...bare))}; over 50 ms in ${bare.filter((t) => t > 50).length} of ${bare.length} refreshes`,
   );
   const hours = (REFRESHES * REFRESH_MS) / 3_600_000;
   const growth = (a, b) => `${(((b - a) / a) * 100).toFixed(1)} %`;

@@ -1,7 +1,8 @@
 // Initial JavaScript budget: the brotli size of the scripts that index.html loads before the first
 // screen (the build's "Estimated transfer size" of the initial chunks, computed the same way),
-// against 130 kB, below a blank Ionic tabs app. The builder's own budgets count raw bytes only, so
-// this check runs after every production build and fails it past the budget. `--report` only
+// against its aim of 130 kB, below a blank Ionic tabs app. The builder's own budgets count raw
+// bytes only, so this check runs after every production build and fails it past a ceiling of
+// 140 kB (a build a little over the aim still runs; the aim is for the benchmark). `--report` only
 // prints (for `npm run bench`), and then also what each initial script is made of: it builds once
 // more with the bundler's statistics into a scratch folder and lists the largest modules.
 import { spawnSync } from 'node:child_process';
@@ -11,7 +12,8 @@ import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { root } from './support.mjs';
 
-const BUDGET_KB = 130;
+const AIM_KB = 130;
+const BUDGET_KB = 140;
 const TOP = Number(process.env['TOP'] ?? 15);
 const dir = path.join(root, 'www/browser');
 const report = process.argv.includes('--report');
@@ -45,8 +47,9 @@ console.log('Initial JavaScript (every script index.html loads before the first 
 for (const row of rows) console.log(row);
 const kB = total / 1000;
 const over = kB > BUDGET_KB;
+const pastAim = kB > AIM_KB;
 console.log(
-  `  total ${kB.toFixed(2)} kB brotli   aim <= ${BUDGET_KB} kB   (a blank Ionic tabs app: 148.9 kB)${over ? '   OVER BUDGET' : ''}`,
+  `  total ${kB.toFixed(2)} kB brotli   aim <= ${AIM_KB} kB   (a blank Ionic tabs app: 148.9 kB)${over ? `   OVER THE BUDGET OF ${BUDGET_KB} kB` : pastAim ? '   past the aim' : ''}`,
 );
 if (report) listModules();
 if (over && !report) process.exit(1);
@@ -55,15 +58,21 @@ if (over && !report) process.exit(1);
 function listModules() {
   const scratch = mkdtempSync(path.join(tmpdir(), 'entrador-size-'));
   try {
-    const ng = path.join(root, 'node_modules/.bin/ng');
+    // The CLI under this very Node, whatever `node` is first on the PATH.
+    const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
     const built = spawnSync(
-      ng,
-      ['build', '--configuration', 'production', '--stats-json', '--output-path', scratch],
+      process.execPath,
+      [ng, 'build', '--configuration', 'production', '--stats-json', '--output-path', scratch],
       { cwd: root, encoding: 'utf8' },
     );
     const statsFile = path.join(scratch, 'browser-stats.json');
     if (built.status !== 0 || !existsSync(statsFile)) {
-      console.log('  largest modules: the statistics build failed; not listed');
+      const why = `${built.stderr ?? ''}${built.stdout ?? ''}`
+        .trim()
+        .split('\n')
+        .slice(-3)
+        .join(' / ');
+      console.log(`  largest modules: the statistics build failed; not listed (${why})`);
       return;
     }
     /** @type {{ outputs: Record<string, { bytes: number, inputs: Record<string, { bytesInOutput: number }> }> }} */

@@ -24,11 +24,14 @@ const AIM = { performance: 90, accessibility: 100 };
 /** A folder to keep each run's whole Lighthouse result in (JSON), to see where the time went. */
 const KEEP = process.env['LH_JSON'];
 
-const PAGES = [
+const ALL_PAGES = [
   { label: 'login, cold', route: '/login', signedIn: false },
   { label: 'dashboard, signed in', route: '/tabs/home', signedIn: true },
   { label: 'scan tab, signed in', route: '/tabs/scanning', signedIn: true },
 ];
+/** `ONLY=scan` (a part of a label) measures only the pages it names. */
+const ONLY = process.env['ONLY'];
+const PAGES = ONLY ? ALL_PAGES.filter((p) => p.label.includes(ONLY)) : ALL_PAGES;
 
 const bench = boundedBench('lighthouse bench', DEADLINE_MS);
 const started = Date.now();

@@ -2,8 +2,10 @@
 // with the first ticket's scan and two taps, each ticket checked by the shop; none after a refusal.
 import { type Page } from '@playwright/test';
 import { baseURL } from '../playwright.config';
+import { expectNoSeriousViolations, expectTappable } from './support/a11y';
 import { type DemoParty, demoParties } from './support/demo-tickets';
 import { nextFrames } from './support/motion';
+import { installQueueCamera, showCode } from './support/queue-camera';
 import { scanButton, scanTicket } from './support/scan';
 import { expect, openApp, test } from './support/signed-in';
 
@@ -37,6 +39,7 @@ test('after the first ticket of a family, two taps check in the rest, each ticke
 
   const offer = page.getByTestId('party-offer');
   await expect(offer).toHaveText('Scan alle tickets van deze bestelling (3)');
+  await expectTappable(offer, "the card's offer");
   await offer.click();
   const question = page.locator('ion-alert.party-confirm');
   await expect(question.locator('.alert-title')).toHaveText(
@@ -62,6 +65,9 @@ test('after the first ticket of a family, two taps check in the rest, each ticke
   await expect(partyCard.getByTestId('party-summary').locator('li')).toHaveText([
     `${early!.ticketnumber}: Te vroeg`,
   ]);
+  await expectNoSeriousViolations(page, 'the scan card with its party', {
+    include: ['[data-testid=party-card]'],
+  });
   // The card still shows the first visitor's own verdict.
   await expect(card.locator('.ticket-number')).toHaveText(first!.ticketnumber);
   expect(await shopSays(party)).toEqual(['is_ticked', 'is_ticked', 'is_ticked', 'too_early']);
@@ -93,4 +99,40 @@ test('after a refusal the card offers nothing and asks for no order', async ({
   await nextFrames(page);
   expect(asked).toEqual([]);
   await expect(page.getByTestId('party-offer')).toHaveCount(0);
+});
+
+test.describe(() => {
+  test.beforeEach(async ({ page }) => {
+    await installQueueCamera(page);
+  });
+
+  test('with "Doorlopend scannen" the line waits while the offer shows, and a tap goes on', async ({
+    page,
+    party: claim,
+    ticket,
+  }) => {
+    const party = await claim('family');
+    const next = await ticket('wrong_event');
+    await openApp(page, '/tabs/more');
+    const toggle = page.getByRole('switch', { name: 'Doorlopend scannen' });
+    if (!(await toggle.isChecked())) await toggle.click();
+    await expect(toggle).toBeChecked();
+    await scanButton(page).click();
+    await expect(page).toHaveURL(/\/tabs\/scanning$/);
+    await showCode(page, party.tickets[0]!.link);
+    await scanButton(page).click();
+    await expect(page.getByTestId('party-offer')).toHaveText(
+      'Scan alle tickets van deze bestelling (3)',
+    );
+    await showCode(page, next.link);
+    // The admission's hold has ended without opening the camera: the card and its offer stay.
+    await expect(page.getByTestId('queue-hold')).toHaveCount(0);
+    await expect(page.getByTestId('camera-overlay')).toBeHidden();
+    await expect(page.getByTestId('result-card')).toContainText(party.tickets[0]!.ticketnumber);
+    await expect(page.getByTestId('party-offer')).toBeVisible();
+    // A tap on the scan button goes on with the line.
+    await scanButton(page).click();
+    await expect(page.getByTestId('result-card')).toContainText(next.ticketnumber);
+    await expect(page.getByTestId('party-offer')).toHaveCount(0);
+  });
 });

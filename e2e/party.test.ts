@@ -2,6 +2,7 @@
 // row with the shop's own verdict, the summary on top, and the shop's database agreeing.
 import { type Page, type Route } from '@playwright/test';
 import { baseURL } from '../playwright.config';
+import { expectNoSeriousViolations, expectTappable } from './support/a11y';
 import { orderRows } from './support/attendees';
 import { type DemoParty, demoParties } from './support/demo-tickets';
 import { expect, openApp, test } from './support/signed-in';
@@ -77,6 +78,10 @@ test.describe(() => {
       `${early}: Te vroeg`,
       `${backstage}: Verkeerde ingang`,
     ]);
+    await expectNoSeriousViolations(page, 'the order screen with its party', {
+      include: ['app-order'],
+    });
+    await expectTappable(decision.getByRole('button'), 'the decision on a row');
     // The already scanned ticket was not sent; each other one once.
     expect([...sent].sort()).toEqual([valid1, early, backstage, valid2].sort());
     expect(await shopSays(party)).toEqual([

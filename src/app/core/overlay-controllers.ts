@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Type, createEnvironmentInjector } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
@@ -31,6 +32,9 @@ export const alertController = (injector: EnvironmentInjector): Promise<AlertCon
 export const toastController = (injector: EnvironmentInjector): Promise<ToastController> =>
   import('@ionic/angular/toast-controller').then((m) => injector.get(m.ToastController));
 
+export const loadingController = (injector: EnvironmentInjector): Promise<LoadingController> =>
+  import('@ionic/angular/loading-controller').then((m) => injector.get(m.LoadingController));
+
 export const modalController = (injector: EnvironmentInjector): Promise<ModalController> =>
   import('@ionic/angular/modal-controller').then((m) => controllerOf(injector, m.ModalController));
 
@@ -47,6 +51,7 @@ export function loadOverlayControllers(injector: EnvironmentInjector): Promise<u
   return Promise.all([
     alertController(injector),
     toastController(injector),
+    loadingController(injector),
     modalController(injector),
     popoverController(injector),
   ]);

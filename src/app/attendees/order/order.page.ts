@@ -41,7 +41,7 @@ import { holderName, nameLine, textOf, ticketState } from '../ticket-rules';
 
 /** A row's height: with a party's verdict under the ticket's lines, and without. */
 export const ROW_HEIGHT = 77;
-export const PARTY_ROW_HEIGHT = 208;
+export const PARTY_ROW_HEIGHT = 216;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
@@ -98,6 +98,8 @@ export class OrderPage implements OnInit {
   protected readonly nameLine = nameLine;
   protected readonly text = textOf;
 
+  /** The row's own button keeps its height; a party's verdict goes under it. */
+  protected readonly itemHeight = ROW_HEIGHT;
   readonly rowHeight = computed(() => (this.party.started() ? PARTY_ROW_HEIGHT : ROW_HEIGHT));
 
   constructor() {

@@ -31,7 +31,8 @@ const OPTIONS: Partial<Record<TicketState, { text: string; color: string }>> = {
  *
  * Styles are not encapsulated (all under the element's name), so that they also reach the lines
  * the screen projects. The row's height comes from `--ticket-row-height`, which must be the
- * virtual list's item size.
+ * virtual list's item size; an element marked `ticketRowBelow` goes under the row's button (it may
+ * hold controls of its own), the item then `--ticket-row-item-height` tall.
  */
 @Component({
   selector: 'app-ticket-row',

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  EnvironmentInjector,
   inject,
   signal,
   viewChild,
@@ -12,12 +13,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, informationCircleOutline } from 'ionicons/icons';
 import { AlertService } from '../../core/alert.service';
 import { AuthService, loginToken } from '../../core/auth.service';
+import { loadingController } from '../../core/overlay-controllers';
 import { LoginReply } from '../../core/wire';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { KEYBOARD } from '../../platform/keyboard';
@@ -37,7 +38,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertService);
   private readonly nav = inject(NavController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly keyboard = inject(KEYBOARD);
   private readonly destroyRef = inject(DestroyRef);
@@ -137,8 +138,11 @@ export class LoginPage implements ViewWillEnter {
 
   /** Shows the loading notice without holding anything up; returns what closes it. */
   presentLoading(): () => void {
-    const shown = this.loadingCtrl
-      .create({ message: 'Inloggen', spinner: 'circles', duration: 5000 })
+    // Its code comes with the dialogs' once the login shows (`core/overlay-controllers`).
+    const shown = loadingController(this.injector)
+      .then((loadings) =>
+        loadings.create({ message: 'Inloggen', spinner: 'circles', duration: 5000 }),
+      )
       .then(async (loading) => {
         await loading.present();
         return loading;
