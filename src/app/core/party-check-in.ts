@@ -183,7 +183,11 @@ export class PartyCheckIn {
       () => {
         free();
         if (generation !== this.generation) return;
-        if (kind === 'scan') this.unanswered.set(number, sentAt);
+        if (kind === 'scan') {
+          this.unanswered.set(number, sentAt);
+          // Who this scan user is, to tell their own earlier admission from another's.
+          this.auth.knowScanUser();
+        }
         this.patch(number, {
           phase: 'no-answer',
           title: PARTY_NO_ANSWER_TITLE,
