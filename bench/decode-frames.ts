@@ -22,8 +22,12 @@ export const PHOTO_KINDS = [
 ] as const;
 export type PhotoKind = (typeof PHOTO_KINDS)[number];
 
-/** Where the code is: in the aiming frame, or at a fifth or four fifths of the frame's width. */
-export const PLACEMENTS = ['centred', 'off centre'] as const;
+/**
+ * Where the code is: in the aiming frame, at a fifth or four fifths of the frame's width, or in
+ * the aim of a phone held upright (its camera's 720 x 1280 frame, of which a 390 x 844 view
+ * shows a strip).
+ */
+export const PLACEMENTS = ['centred', 'off centre', 'upright'] as const;
 export type Placement = (typeof PLACEMENTS)[number];
 
 /** Frames without a code that are still busy: printed matter, patterns, people. */
@@ -37,10 +41,15 @@ export interface FramePixels {
   height: number;
 }
 
+/** A phone held upright: its camera's frame, and the view (CSS px) that the frame covers. */
+export const UPRIGHT = { frame: [720, 1280], view: [390, 844] } as const;
+
 export interface CameraFrame {
   /** The text of the code in the frame; null when there is none. */
   text: string | null;
   pixels: FramePixels;
+  /** The view (CSS px) that shows the frame, where it is not the frame's own size. */
+  view?: Point;
   /** Where the code's quiet zone lies in the frame: top-left, top-right, bottom-right, bottom-left. */
   corners?: readonly Point[];
 }
@@ -67,7 +76,7 @@ function hash(a: number, b: number, salt: number): number {
 
 // ---- geometry ----
 
-type Point = readonly [number, number];
+export type Point = readonly [number, number];
 
 function solve(a: number[][], b: number[]): number[] {
   const n = b.length;
@@ -426,6 +435,8 @@ const CAPTION_LINES = 5;
 function placeCode(rand: Random, [w, h]: Point, placement: Placement): Point {
   if (placement === 'centred')
     return [w / 2 + between(rand, -40, 40), h / 2 + between(rand, -30, 30)];
+  if (placement === 'upright')
+    return [w / 2 + between(rand, -30, 30), h / 2 + between(rand, -50, 50)];
   return [
     (rand() < 0.5 ? 0.2 : 0.8) * w + between(rand, -30, 30),
     h / 2 + between(rand, -0.12 * h, 0.12 * h),
@@ -433,24 +444,26 @@ function placeCode(rand: Random, [w, h]: Point, placement: Placement): Point {
 }
 
 /**
- * One frame of `kind` with a code of one of `links` at `placement`, 1280 x 720 unless `size`
- * says otherwise.
+ * One frame of `kind` with a code of one of `links` at `placement`, 1280 x 720 unless `landscape`
+ * says otherwise (upright: `UPRIGHT`).
  */
 export function cameraFrame(
   kind: PhotoKind,
   placement: Placement,
   links: readonly string[],
   rand: Random,
-  size: Point = [1280, 720],
+  landscape: Point = [1280, 720],
 ): CameraFrame {
+  const size = placement === 'upright' ? UPRIGHT.frame : landscape;
   const [w, h] = size;
   const text = pick(rand, links);
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules as Modules;
   const centre = placeCode(rand, size, placement);
   const salt = Math.floor(rand() * 1e6);
-  // Off the aim a ticket is further away: it is held up at arm's length beside the phone.
-  const far = placement === 'off centre' ? 0.8 : 1;
-  let module = between(rand, 5, 8.5) * far;
+  // Off the aim a ticket is further away: it is held up at arm's length beside the phone. A
+  // larger frame of the same scene has more pixels a module.
+  const scale = (placement === 'off centre' ? 0.8 : 1) * (Math.max(w, h) / 1280);
+  let module = between(rand, 5, 8.5) * scale;
   const pose = {
     tilt: between(rand, 0, 0.18),
     axis: between(rand, 0, Math.PI),
@@ -476,7 +489,7 @@ export function cameraFrame(
   switch (kind) {
     case 'tilted':
       pose.tilt = between(rand, 0.44, 0.61); // 25 to 35 degrees
-      module = between(rand, 4.5, 7.5) * far;
+      module = between(rand, 4.5, 7.5) * scale;
       optics.blur = between(rand, 0.7, 1.1);
       break;
     case 'blurred':
@@ -508,7 +521,7 @@ export function cameraFrame(
       });
       break;
     case 'jpeg':
-      module = between(rand, 3, 4.5) * far;
+      module = between(rand, 3, 4.5) * scale;
       optics.quality = between(rand, 6, 15);
       break;
     case 'narrow quiet zone':
@@ -529,7 +542,7 @@ export function cameraFrame(
       };
       carrier.surface = carrier.ground;
       scene = room(w, h, rand, between(rand, 45, 120));
-      module = between(rand, 4.5, 8) * far;
+      module = between(rand, 4.5, 8) * scale;
       const sigma = module * between(rand, 0.5, 1.1);
       const gain = between(rand, 0.35, 0.8);
       effects.push((img, _corners, side) => {
@@ -561,7 +574,8 @@ export function cameraFrame(
     codeTexture(qr, carrier, salt),
   );
   for (const effect of effects) effect(scene, corners, side);
-  return { text, pixels: develop(scene, rand, optics), corners };
+  const view = placement === 'upright' ? UPRIGHT.view : undefined;
+  return { text, pixels: develop(scene, rand, optics), corners, view };
 }
 
 // ---- frames without a code ----

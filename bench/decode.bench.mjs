@@ -217,28 +217,23 @@ const LINKS = (() => {
 const UPRIGHT = { frame: [720, 1280], view: [390, 844] };
 
 /**
- * Camera-like frames of the demo's ticket links: each way a photograph spoils a code, in the aim
- * and off it, and busy frames without a code.
+ * Camera-like frames of the demo's ticket links: each way a photograph spoils a code, in the aim,
+ * off it and on a phone held upright, and busy frames without a code.
  * @type {[string, () => any][]}
  */
 const PHOTO_SUBSETS = [
-  ...PHOTO_KINDS.flatMap((kind) =>
-    PLACEMENTS.map(
-      (placement) =>
-        /** @type {[string, () => any]} */ ([
-          `${kind} (${placement})`,
-          () => ({ photo: () => cameraFrame(kind, placement, LINKS, rnd) }),
-        ]),
-    ),
-  ),
-  ...NO_CODE_SCENES.map(
-    (scene) =>
-      /** @type {[string, () => any]} */ ([
-        `no code (photo of ${scene})`,
-        () => ({ photo: () => noCodeFrame(scene, rnd) }),
-      ]),
-  ),
-];
+  ...PHOTO_KINDS.flatMap((kind) => PLACEMENTS.map((placement) => `${kind} (${placement})`)),
+  ...NO_CODE_SCENES.map((scene) => `no code (photo of ${scene})`),
+].map((name) => {
+  // each kind its own numbers (from its name), so that ONLY=<kind> draws the very frames of a
+  // whole run, and a kind added leaves the others' frames as they were
+  const rand = seededRandom(SEED + [...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 0));
+  const [kind, placement] = /** @type {[any, any]} */ (name.replace(')', '').split(' ('));
+  const photo = name.startsWith('no code')
+    ? () => noCodeFrame(/** @type {any} */ (placement.replace('photo of ', '')), rand)
+    : () => cameraFrame(kind, placement, LINKS, rand);
+  return /** @type {[string, () => any]} */ ([name, () => ({ photo })]);
+});
 
 /**
  * Frame kinds: a name and a recipe. The first ones are codes held in the aiming frame in every way
@@ -387,8 +382,10 @@ function addPrint(grey, lines, [w, h]) {
 
 function makeFrame(recipe) {
   if (recipe.photo) {
-    const { text, pixels } = recipe.photo();
-    return { text, pixels, passes: planPasses(W, H, aimCrop(W, H, W, H)) };
+    const { text, pixels, view } = recipe.photo();
+    const [fw, fh] = [pixels.width, pixels.height];
+    const [vw, vh] = view ?? [fw, fh];
+    return { text, pixels, passes: planPasses(fw, fh, aimCrop(fw, fh, vw, vh)) };
   }
   const frame = recipe.frame ?? [W, H];
   const text = recipe.corners ? ticketText() : null;

@@ -139,23 +139,25 @@ describe('the web decoder on frames as a camera spoils them', () => {
     demoLink('http://localhost:8100', 'Kp3vQ9xLm2TzR8wYc4NbH7sJd1FgA6eU'),
     demoLink('https://192.168.1.20:8100', 'u5RtE0wQz9LmX2cVb7NkP4sJh8GdY1aF'),
   ];
-  const passes = planPasses(1280, 720, aimCrop(1280, 720, 1280, 720));
+  const passesOf = ({ pixels: { width, height }, view }: ReturnType<typeof cameraFrame>) =>
+    planPasses(width, height, aimCrop(width, height, ...(view ?? [width, height])));
 
-  it.each(PHOTO_KINDS.flatMap((kind) => PLACEMENTS.map((placement) => [kind, placement] as const)))(
-    'reads the code: %s, %s',
-    (kind, placement) => {
-      // one seed a case, so that each case draws the same frame whichever runs
-      const rand = seededRandom(PHOTO_KINDS.indexOf(kind) * 10 + PLACEMENTS.indexOf(placement));
-      const frame = cameraFrame(kind, placement, links, rand);
-      expect(decoder.decode(frame.pixels, passes)).toBe(frame.text);
-    },
+  // each kind in two placements, each placement for several kinds (the benchmark has them all)
+  const cases = PHOTO_KINDS.flatMap((kind, i) =>
+    [i, i + 1].map((p) => [kind, PLACEMENTS[p % PLACEMENTS.length]!] as const),
   );
+  it.each(cases)('reads the code: %s, %s', (kind, placement) => {
+    // one seed a case, so that each case draws the same frame whichever runs
+    const rand = seededRandom(PHOTO_KINDS.indexOf(kind) * 10 + PLACEMENTS.indexOf(placement));
+    const frame = cameraFrame(kind, placement, links, rand);
+    expect(decoder.decode(frame.pixels, passesOf(frame))).toBe(frame.text);
+  });
 
   it.each(NO_CODE_SCENES.flatMap((scene) => [1, 2].map((n) => [scene, n] as const)))(
     'reads nothing in a photo of %s (%i)',
     (scene, n) => {
       const frame = noCodeFrame(scene, seededRandom(100 + 10 * NO_CODE_SCENES.indexOf(scene) + n));
-      expect(decoder.decode(frame.pixels, passes)).toBeNull();
+      expect(decoder.decode(frame.pixels, passesOf(frame))).toBeNull();
     },
   );
 });

@@ -65,8 +65,8 @@ describe('planPasses', () => {
           invert: true,
           closer: true,
         },
-        { rect: { x: 538, y: 258, width: 205, height: 205 }, factor: 1 },
-        { rect: whole, factor: 2.75, closer: true },
+        { rect: { x: 487, y: 207, width: 307, height: 307 }, factor: 1 },
+        { rect: whole, factor: 3, closer: true },
         {
           rect: whole,
           factor: 1,
@@ -92,8 +92,8 @@ describe('planPasses', () => {
           invert: true,
           closer: true,
         },
-        { rect: { x: 64, y: 344, width: 593, height: 593 }, factor: 3, closer: true },
-        { rect: { x: 0, y: 0, width: 720, height: 1280 }, factor: 2.75, closer: true },
+        { rect: { x: 64, y: 344, width: 593, height: 593 }, factor: 2, closer: true, invert: true },
+        { rect: { x: 0, y: 0, width: 720, height: 1280 }, factor: 3, closer: true },
         {
           rect: { x: 0, y: 0, width: 720, height: 1280 },
           factor: 1,
@@ -114,7 +114,7 @@ describe('planPasses', () => {
       whole,
       [
         { rect: whole, factor: 3, invert: true, closer: true },
-        { rect: { x: 496, y: 216, width: 288, height: 288 }, factor: 1 },
+        { rect: { x: 424, y: 144, width: 432, height: 432 }, factor: 1 },
       ],
     ],
   ])('%s', (_name, [width, height], crop, expected) => {
@@ -273,6 +273,19 @@ describe('GreyDecoder', () => {
     ]);
     expect(closerLook(seen, pass, src)).toEqual({
       rect: { x: 0, y: 0, width: 44, height: 44 },
+      factor: 1,
+      invert: undefined,
+    });
+  });
+
+  it('looks closer at the pass half as large again where a code was seen without an outline', () => {
+    // a code larger than the aiming crop of a phone held upright: found, but no corners
+    const at = { x: 0, y: 0 };
+    const seen = result('', [0, 0], { isValid: false });
+    seen.position = { topLeft: at, topRight: at, bottomRight: at, bottomLeft: at };
+    const crop: Pass = { rect: { x: 242, y: 522, width: 237, height: 237 }, factor: 1 };
+    expect(closerLook(seen, crop, { width: 720, height: 1280 })).toEqual({
+      rect: { x: 183, y: 463, width: 356, height: 356 },
       factor: 1,
       invert: undefined,
     });

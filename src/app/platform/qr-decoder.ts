@@ -100,17 +100,24 @@ export interface Pass {
 export const QUICK_SIDE = 256;
 /**
  * The whole frame is shrunk so that its short side is about this (px): a ticket held off the
- * aiming frame at a door (a third of the frame high or more) then still has over 2 px modules.
+ * aiming frame at a door (a third of the frame high or more) then still has about 2 px modules;
+ * one that does not read so is read by the wider look round the busiest spot.
  */
-export const WHOLE_SIDE = 262;
+export const WHOLE_SIDE = 240;
 
-/** Share of the aiming crop (around its centre) that the full-size pass for small, far codes reads. */
-export const SMALL_SHARE = 0.4;
+/**
+ * Share of the aiming crop (around its centre) that the full-size pass reads: a small, far code,
+ * and a ticket in the aim that a glare spot keeps from reading shrunk.
+ */
+export const SMALL_SHARE = 0.6;
 
 /** Side of the square round the aiming crop, against the crop's, that a near code may fill. */
 export const NEAR_SHARE = 2.5;
-/** Side (px) the near square is shrunk to: a dense code filling it is still found, then read closer. */
-export const NEAR_SIDE = 200;
+/**
+ * Side (px) the near square is shrunk to: a dense code filling it is still found, then read
+ * closer; shrunk by two (averaged), a noisy or glowing ticket there reads too.
+ */
+export const NEAR_SIDE = 300;
 
 /** A square of `side` centred in `rect`. */
 function centred(rect: Rect, side: number): Rect {
@@ -140,17 +147,23 @@ export function planPasses(frameWidth: number, frameHeight: number, crop: Rect):
     passes.push({ rect: centred(crop, side), factor: 1 });
   }
   if (crop.width < frameWidth || crop.height < frameHeight) {
-    // in quarter steps: 2.75 keeps a 720p frame's off-centre codes readable with an eighth of its
-    // pixels (2.5 took a fifth more time on them; 3 lost some)
+    // in quarter steps: 3 for a 720p frame, a ninth of its pixels (2.75 read no more codes with
+    // the wider look round the busiest spot behind it, and took a fifth more time)
     const short = Math.min(frameWidth, frameHeight);
     const factor = Math.max(1, Math.round((4 * short) / WHOLE_SIDE) / 4);
     const whole = { x: 0, y: 0, width: frameWidth, height: frameHeight };
     // A phone held upright sees a narrow strip of its tall frame: a code filling that strip is
-    // larger than the aiming crop, and too dense for the whole frame shrunk so far.
+    // larger than the aiming crop, and too dense for the whole frame shrunk so far; light on dark
+    // too (a phone screen held up to a phone).
     const nearSide = Math.round(Math.min(crop.width, crop.height) * NEAR_SHARE);
     if (nearSide < short) {
       const nearFactor = Math.max(1, Math.round(nearSide / NEAR_SIDE));
-      passes.push({ rect: centred(crop, nearSide), factor: nearFactor, closer: true });
+      passes.push({
+        rect: centred(crop, nearSide),
+        factor: nearFactor,
+        closer: true,
+        invert: true,
+      });
     }
     passes.push({ rect: whole, factor, closer: true });
     if (factor > 1) {
@@ -321,7 +334,9 @@ export function busiestSpot(src: Pixels | Luma, area: Rect, besides: Rect): Rect
     }
   }
   if (best < 0) return null;
-  // The middle of the detail round the busiest cell, weighed by its edges: the code's middle.
+  // The middle of the detail round the busiest cell, weighed by its edges above those of a
+  // typical cell (a noisy frame's edges are everywhere) and outside `besides`: the code's middle.
+  const floor = edges.slice().sort()[edges.length >> 1]!;
   const reach = Math.floor(BUSY_SIDE / CELL / 2);
   const bx = best % cols;
   const by = (best / cols) | 0;
@@ -330,11 +345,13 @@ export function busiestSpot(src: Pixels | Luma, area: Rect, besides: Rect): Rect
   let my = 0;
   for (let cy = Math.max(0, by - reach); cy <= Math.min(rows - 1, by + reach); cy++)
     for (let cx = Math.max(0, bx - reach); cx <= Math.min(cols - 1, bx + reach); cx++) {
-      const e = edges[cy * cols + cx]!;
+      if (inside(cx, cy)) continue;
+      const e = Math.max(0, edges[cy * cols + cx]! - floor);
       weight += e;
       mx += e * (cx + 0.5);
       my += e * (cy + 0.5);
     }
+  if (weight === 0) [weight, mx, my] = [1, bx + 0.5, by + 0.5];
   const side = Math.min(BUSY_SIDE, x1 - x0, y1 - y0);
   const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
   return {
@@ -405,16 +422,19 @@ export function closerLook(
   const xs = [p.topLeft.x, p.topRight.x, p.bottomRight.x, p.bottomLeft.x];
   const ys = [p.topLeft.y, p.topRight.y, p.bottomRight.y, p.bottomLeft.y];
   const { rect, factor } = pass;
-  const left = rect.x + Math.min(...xs) * factor;
-  const top = rect.y + Math.min(...ys) * factor;
-  const right = rect.x + Math.max(...xs) * factor;
-  const bottom = rect.y + Math.max(...ys) * factor;
+  let left = rect.x + Math.min(...xs) * factor;
+  let top = rect.y + Math.min(...ys) * factor;
+  let right = rect.x + Math.max(...xs) * factor;
+  let bottom = rect.y + Math.max(...ys) * factor;
   // the quiet zone and the finder patterns' edges lie just outside the corners found
-  const side = Math.min(
-    Math.round(Math.max(right - left, bottom - top) * 1.4 + 16),
-    frame.width,
-    frame.height,
-  );
+  let reach = Math.max(right - left, bottom - top) * 1.4 + 16;
+  if (Math.max(right - left, bottom - top) < factor) {
+    // No outline (a code larger than the pass, glare on a finder pattern): the pass's own
+    // square half as large again, round its middle.
+    [left, top, right, bottom] = [rect.x, rect.y, rect.x + rect.width, rect.y + rect.height];
+    reach = Math.min(rect.width, rect.height) * 1.5;
+  }
+  const side = Math.min(Math.round(reach), frame.width, frame.height);
   const clamp = (v: number, hi: number) => Math.max(0, Math.min(hi - side, Math.round(v)));
   return {
     rect: {
