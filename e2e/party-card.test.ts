@@ -5,6 +5,7 @@ import { baseURL } from '../playwright.config';
 import { expectNoSeriousViolations, expectTappable } from './support/a11y';
 import { type DemoParty, demoParties } from './support/demo-tickets';
 import { nextFrames } from './support/motion';
+import { installQueueCamera, showCode } from './support/queue-camera';
 import { scanButton, scanTicket } from './support/scan';
 import { expect, openApp, test } from './support/signed-in';
 
@@ -98,4 +99,40 @@ test('after a refusal the card offers nothing and asks for no order', async ({
   await nextFrames(page);
   expect(asked).toEqual([]);
   await expect(page.getByTestId('party-offer')).toHaveCount(0);
+});
+
+test.describe(() => {
+  test.beforeEach(async ({ page }) => {
+    await installQueueCamera(page);
+  });
+
+  test('with "Doorlopend scannen" the line waits while the offer shows, and a tap goes on', async ({
+    page,
+    party: claim,
+    ticket,
+  }) => {
+    const party = await claim('family');
+    const next = await ticket('wrong_event');
+    await openApp(page, '/tabs/more');
+    const toggle = page.getByRole('switch', { name: 'Doorlopend scannen' });
+    if (!(await toggle.isChecked())) await toggle.click();
+    await expect(toggle).toBeChecked();
+    await scanButton(page).click();
+    await expect(page).toHaveURL(/\/tabs\/scanning$/);
+    await showCode(page, party.tickets[0]!.link);
+    await scanButton(page).click();
+    await expect(page.getByTestId('party-offer')).toHaveText(
+      'Scan alle tickets van deze bestelling (3)',
+    );
+    await showCode(page, next.link);
+    // The admission's hold has ended without opening the camera: the card and its offer stay.
+    await expect(page.getByTestId('queue-hold')).toHaveCount(0);
+    await expect(page.getByTestId('camera-overlay')).toBeHidden();
+    await expect(page.getByTestId('result-card')).toContainText(party.tickets[0]!.ticketnumber);
+    await expect(page.getByTestId('party-offer')).toBeVisible();
+    // A tap on the scan button goes on with the line.
+    await scanButton(page).click();
+    await expect(page.getByTestId('result-card')).toContainText(next.ticketnumber);
+    await expect(page.getByTestId('party-offer')).toHaveCount(0);
+  });
 });

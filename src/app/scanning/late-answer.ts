@@ -45,10 +45,16 @@ function names(text: string, name: string): boolean {
 }
 
 /**
- * The reply to a send of the code that got no answer within the window: an "Al gescand" that names
- * `userName` (the scan user signed in) is the admission of that send, and shown as one.
+ * The reply to a send of the code whose send at `unansweredAt` (ms) got no answer: an "Al gescand"
+ * within the window that names `userName` (the scan user signed in) is the admission of that send,
+ * and shown as one; null for any other reply.
  */
-export function lateAdmission(reply: ScanResult, userName: string | null): ScanResult | null {
+export function lateAdmission(
+  reply: ScanResult,
+  unansweredAt: number | null,
+  userName: string | null,
+): ScanResult | null {
+  if (unansweredAt === null || Date.now() - unansweredAt >= LATE_ADMISSION_WINDOW_MS) return null;
   if (
     reply.feedback !== 'is_ticked' ||
     !userName ||

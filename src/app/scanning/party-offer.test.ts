@@ -109,6 +109,32 @@ describe("the scan card offers the rest of an admitted visitor's order", () => {
     expect(f.auth.count('getTotalTickets')).toBeGreaterThan(1);
   });
 
+  it("the next visitor's verdict ends the party on the card: its late replies move no banner", async () => {
+    await start(false);
+    await scan(1, admitted);
+    f.timing.paint();
+    await advance(0);
+    f.auth.last('getOrderData').resolve(family);
+    await advance(0);
+    fixture.detectChanges();
+    offer()!.click();
+    await advance(0);
+    f.alerts.choose('Scannen');
+    await advance(0);
+    await scan(2, { ...admitted, feedback: 'wrong_event', ticketnumber: 'X9', naw: undefined });
+    f.timing.paint();
+    await advance(0);
+    f.auth.pending.scanTicket[0]!.resolve({
+      auth: true,
+      feedback: 'success',
+      title: 'Ticket geldig',
+    });
+    await advance(0);
+    fixture.detectChanges();
+    expect(el().querySelector('[data-testid=party-card]')).toBeNull();
+    expect(shared.lastScanned()).toMatchObject({ ticketnumber: 'X9' });
+  });
+
   it.each([
     ['a refusal', { ...admitted, feedback: 'is_ticked', title: 'Al gescand' }],
     ['a decision', { ...admitted, feedback: 'blue', title: 'Te vroeg' }],

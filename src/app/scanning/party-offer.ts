@@ -111,8 +111,10 @@ export class PartyOffer {
     }
   }
 
+  /** The card is gone: so are its offer and its party, whose late replies then change nothing. */
   private end(): void {
     this.offer.set(null);
+    if (this.partyFor() !== null) this.party.clear();
     this.partyFor.set(null);
   }
 

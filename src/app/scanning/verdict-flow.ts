@@ -4,13 +4,7 @@ import { AlertService } from '../core/alert.service';
 import { AuthService } from '../core/auth.service';
 import { isRecord } from '../core/helpers';
 import { ScanResult } from '../core/wire';
-import {
-  LATE_ADMISSION_WINDOW_MS,
-  NoAnswer,
-  lateAdmission,
-  noAnswerOf,
-  ticketLabel,
-} from './late-answer';
+import { NoAnswer, lateAdmission, noAnswerOf, ticketLabel } from './late-answer';
 import { RereadWindow } from './reread-window';
 import { SCAN_TIMING } from './scan-timing';
 import { Submission, Submissions } from './submissions';
@@ -171,13 +165,10 @@ export class VerdictFlow {
   }
 
   private onScanReply(reply: ScanResult, after: Submission | null): void {
-    const late =
-      after && Date.now() - after.sentAt < LATE_ADMISSION_WINDOW_MS
-        ? lateAdmission(reply, this.auth.scanUserName())
-        : null;
     this.feedback.screen.settled();
     this.noAnswer.set(null);
     this.answeredAt.set(Date.now());
+    const late = lateAdmission(reply, after?.sentAt ?? null, this.auth.scanUserName());
     this.feedback.verdict(late ?? reply);
   }
 
