@@ -174,7 +174,11 @@ describe('TabsPage', () => {
     tabButton('scanning').click();
     await settle();
     expect(published).toEqual([true, false]);
-    expect(scanSymbol()).toBe('/assets/scan_target_icon.svg');
+    // The closed look comes in the frame after.
+    await vi.waitFor(async () => {
+      await settle();
+      expect(scanSymbol()).toBe('/assets/scan_target_icon.svg');
+    });
     expect(console.log).toHaveBeenCalledWith('click', true);
   });
 
@@ -183,7 +187,9 @@ describe('TabsPage', () => {
     await settle();
     expect(scanSymbol()).toBe('close');
     shared.closeScanner();
-    await settle();
-    expect(scanSymbol()).toBe('/assets/scan_target_icon.svg');
+    await vi.waitFor(async () => {
+      await settle();
+      expect(scanSymbol()).toBe('/assets/scan_target_icon.svg');
+    });
   });
 });

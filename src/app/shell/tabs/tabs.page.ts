@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -54,8 +63,25 @@ export class TabsPage {
   /** A reply is awaited: the banner's scan is the visitor before. */
   protected readonly bannerPending = this.shared.lastScannedPending;
 
+  /**
+   * What the scan button shows: open at once, closed in the frame after the scanner closed. A
+   * camera closes for a verdict, and the bar's restyle would otherwise share the verdict's frame.
+   */
+  protected readonly buttonOpen = signal(this.scannerStatus());
+
   constructor() {
     addIcons({ arrowDown, close });
+    let alive = true;
+    inject(DestroyRef).onDestroy(() => (alive = false));
+    effect(() => {
+      if (this.scannerStatus()) {
+        this.buttonOpen.set(true);
+        return;
+      }
+      afterNextPaint(() => {
+        if (alive && !this.scannerStatus()) this.buttonOpen.set(false);
+      });
+    });
   }
 
   ScannerFromTabButton(): void {
@@ -67,4 +93,10 @@ export class TabsPage {
     // Logged once the camera is asked for: writing to an attached console takes its time.
     console.log('click', open);
   }
+}
+
+/** Runs `then` once the page has painted its next frame (at once where nothing paints). */
+function afterNextPaint(then: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0));
+  else setTimeout(then, 0);
 }
