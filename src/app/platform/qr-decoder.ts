@@ -165,7 +165,9 @@ export function planPasses(frameWidth: number, frameHeight: number, crop: Rect):
     // too (a phone screen held up to a phone).
     const nearSide = Math.round(Math.min(crop.width, crop.height) * NEAR_SHARE);
     if (nearSide < short) {
-      const nearFactor = Math.max(1, Math.round(nearSide / NEAR_SIDE));
+      // never at full size: a landscape camera in an upright view has a small aim, and this strip
+      // at full size would cost more than all the other passes together
+      const nearFactor = Math.max(2, Math.round(nearSide / NEAR_SIDE));
       passes.push({
         rect: centred(crop, nearSide),
         factor: nearFactor,
