@@ -104,7 +104,7 @@ test.describe(() => {
   });
 });
 
-test('a ticket whose reply is lost says so with "Opnieuw"; the others are in, and "Opnieuw" gets the shop\'s word', async ({
+test('a ticket whose reply is lost says so with "Opnieuw"; the others are in, and "Opnieuw" shows the admission it was', async ({
   page,
   party: claim,
 }) => {
@@ -132,11 +132,15 @@ test('a ticket whose reply is lost says so with "Opnieuw"; the others are in, an
   ]);
   expect(await shopSays(party)).toEqual(['is_ticked', 'is_ticked', 'is_ticked']);
 
+  // The shop's "Al gescand" names this very scan user, seconds after the send it never answered:
+  // that send's admission, not a ticket used before.
   await failed.getByRole('button', { name: 'Opnieuw' }).click();
-  await expect(failed).toHaveAttribute('data-phase', 'already');
-  await expect(failed).toContainText(/al gescand op .* door Lotte de Vries\./);
+  await expect(failed).toHaveAttribute('data-phase', 'admitted');
+  await expect(failed).toContainText('Ticket geldig');
+  await expect(failed).toContainText('het antwoord van de ticketshop daarop kwam te laat');
   await expect(rowOf(page, lost).locator('.scanned-mark')).toBeVisible();
-  await expect(summary(page).locator('h2')).toHaveText('2 van 3 tickets gescand');
+  await expect(summary(page).locator('h2')).toHaveText('3 van 3 tickets gescand');
+  await expect(summary(page).locator('li')).toHaveCount(0);
 });
 
 test('a double tap on "Scan alle tickets" asks once and sends each ticket once', async ({

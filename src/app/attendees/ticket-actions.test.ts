@@ -5,6 +5,7 @@ import { REPLY_TIMEOUT_MS } from '../core/ticket-requests';
 import {
   NOT_RELEASED_NOTICE,
   NO_REPLY_NOTICE,
+  admittedEarlierNotice,
   RELEASE_NO_REPLY_NOTICE,
   RELEASE_UNKNOWN_NOTICE,
   TOO_LATE_MESSAGE,
@@ -378,6 +379,36 @@ describe('TicketActions', () => {
         color: 'success',
       });
       expect(f.toasts.shown).toEqual([]);
+    });
+
+    it('tried again after no answer, "Al gescand" by this very user is the admission that came late', async () => {
+      make('search');
+      f.auth.scanUserName.set('Lotte de Vries');
+      const byMe = {
+        auth: true,
+        feedback: 'is_ticked',
+        title: 'Al gescand',
+        status_message: 'Dit ticket is al gescand op 3-1-2027 11:00 door Lotte de Vries.',
+      };
+      const t = ticket({ status: 1, datum: null });
+      actions.scanTicket(t);
+      await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+      actions.scanTicket(t);
+      f.auth.last('scanTicket').resolve(byMe);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.status).toBe(2);
+      // No red "Al gescand" that would turn the visitor away as a reused ticket.
+      expect(f.toasts.shown).toEqual([]);
+      expect(f.notices.toasts.at(-1)).toEqual({
+        message: admittedEarlierNotice('ZK0000001'),
+        color: 'success',
+      });
+      // Without a check that went unanswered, the same reply is the shop's refusal.
+      const other = ticket({ status: 1, datum: null, ticketnummer: 'ZK0000002' });
+      actions.scanTicket(other);
+      f.auth.last('scanTicket').resolve(byMe);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(f.toasts.shown).toHaveLength(1);
     });
 
     const unanswered = async () => {

@@ -7,7 +7,7 @@ import type { ActionSheetButton } from '@ionic/core/components';
 import { AlertService } from '../core/alert.service';
 import { AuthService } from '../core/auth.service';
 import { SharedService, feedbackLook } from '../core/shared.service';
-import { checkInOutcome, decisionText } from '../core/check-in';
+import { checkInOutcome, decisionText, lateAdmission } from '../core/check-in';
 import { TicketRequests } from '../core/ticket-requests';
 import { AttendeeTicket, ForceAcceptReply, ScanResult } from '../core/wire';
 import { DEVICE_PLATFORM, lookFor } from '../platform/device-platform';
@@ -36,6 +36,8 @@ export const releasedLateNotice = (number: string) =>
 export const releasedNotice = (number: string) => `Ticket ${number} is weer geldig.`;
 export const scannedLateNotice = (number: string) =>
   `De ticketshop heeft alsnog geantwoord: ${number} is gescand.`;
+export const admittedEarlierNotice = (number: string) =>
+  `${number} is gescand bij de poging hiervoor; het antwoord van de ticketshop daarop kwam te laat.`;
 /** The shop's word on a refused manual scan stays this long: long enough to read it out. */
 export const VERDICT_NOTICE_MS = 6000;
 
@@ -71,6 +73,8 @@ export class TicketActions {
   private readonly requests = new TicketRequests<AttendeeTicket>(() => this.setup.changed());
   /** Tickets a release was sent for without an answer: a later "not released" proves nothing. */
   private readonly releaseUnknown = new WeakSet<AttendeeTicket>();
+  /** When a ticket's check last went out without an answer: the shop may have let it in. */
+  private readonly scanUnanswered = new WeakMap<AttendeeTicket, number>();
   private sheetOpen = false;
   private verdict: HTMLIonToastElement | null = null;
 
@@ -141,11 +145,25 @@ export class TicketActions {
    */
   scanTicket(ticket: AttendeeTicket): void {
     const number = ticket.ticketnummer;
+    const sentAt = Date.now();
+    const unansweredAt = this.scanUnanswered.get(ticket) ?? null;
     this.requests.send(
       ticket,
       () => this.auth.scanTicket(number),
-      (reply, late) => this.onVerdict(ticket, reply, late),
-      () => this.notices.presentToast(NO_REPLY_NOTICE, 'danger'),
+      (reply, late) => {
+        // "Al gescand" by this very user soon after an unanswered check is that check's admission.
+        const admitted = lateAdmission(reply as ScanResult, unansweredAt, this.auth.scanUserName());
+        this.onVerdict(ticket, admitted ?? reply, late);
+        if (admitted) {
+          this.scanUnanswered.delete(ticket);
+          this.notices.presentToast(admittedEarlierNotice(textOf(number)), 'success');
+        }
+      },
+      () => {
+        this.scanUnanswered.set(ticket, sentAt);
+        this.auth.knowScanUser();
+        this.notices.presentToast(NO_REPLY_NOTICE, 'danger');
+      },
     );
   }
 

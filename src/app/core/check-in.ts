@@ -1,5 +1,5 @@
 import { displayDate, isRecord, textOf } from './helpers';
-import { EventSummary } from './wire';
+import { EventSummary, ScanResult } from './wire';
 
 /**
  * What the shop's reply to a check-in by hand means: `admitted` (let in now, also by a manual
@@ -53,5 +53,49 @@ export function decisionText(
     message: textOf(reply['status_message']),
     eventName: eventNameOf(events, ticket['event_id']) ?? (typeName === '' ? null : typeName),
     period: from === '' || to === '' ? null : `${from} t/m ${to}`,
+  };
+}
+
+/**
+ * "Al gescand" by this very scan user this soon after a send that got no answer is that send's
+ * admission, whose reply never came.
+ */
+export const LATE_ADMISSION_WINDOW_MS = 60_000;
+export const LATE_ADMISSION_MESSAGE =
+  'Toegelaten bij de scan hiervoor; het antwoord van de ticketshop daarop kwam te laat.';
+
+/** `text` names `name` as a whole: not "Lotte de Vriesman" for "Lotte de Vries". */
+function names(text: string, name: string): boolean {
+  for (let at = text.indexOf(name); at >= 0; at = text.indexOf(name, at + 1)) {
+    const before = text.charAt(at - 1);
+    const after = text.charAt(at + name.length);
+    if (!/[\p{L}\p{N}]/u.test(before) && !/[\p{L}\p{N}]/u.test(after)) return true;
+  }
+  return false;
+}
+
+/**
+ * The reply to a send of the code whose send at `unansweredAt` (ms) got no answer: an "Al gescand"
+ * within the window that names `userName` (the scan user signed in) is the admission of that send,
+ * and shown as one; null for any other reply.
+ */
+export function lateAdmission(
+  reply: ScanResult,
+  unansweredAt: number | null,
+  userName: string | null,
+): ScanResult | null {
+  if (unansweredAt === null || Date.now() - unansweredAt >= LATE_ADMISSION_WINDOW_MS) return null;
+  if (
+    reply.feedback !== 'is_ticked' ||
+    !userName ||
+    !names(textOf(reply.status_message), userName)
+  ) {
+    return null;
+  }
+  return {
+    ...reply,
+    feedback: 'success',
+    title: 'Ticket geldig',
+    status_message: LATE_ADMISSION_MESSAGE,
   };
 }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { LATE_ADMISSION_MESSAGE, LATE_ADMISSION_WINDOW_MS } from './check-in';
 import {
   PARTY_DECLINED_MESSAGE,
   PARTY_IN_FLIGHT,
@@ -184,6 +185,42 @@ describe('PartyCheckIn', () => {
       });
       await vi.advanceTimersByTimeAsync(0);
       expect(party.row('A2')).toMatchObject({ phase: 'already', busy: false });
+    });
+
+    it('"Opnieuw" that gets "Al gescand" by this very user soon after is the admission that came late', async () => {
+      f.auth.scanUserName.set('Lotte de Vries');
+      party.start(['A1', 'A2', 'A3']);
+      await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+      const byMe = (at: string) => ({
+        auth: true,
+        feedback: 'is_ticked',
+        title: 'Al gescand',
+        status_message: `Dit ticket is al gescand op ${at} door Lotte de Vries.`,
+      });
+      const answer = async (number: string, reply: unknown) => {
+        f.auth.pending.scanTicket
+          .filter((p) => p.arg === number)
+          .at(-1)!
+          .resolve(reply);
+        await vi.advanceTimersByTimeAsync(0);
+      };
+      party.retry('A1');
+      await answer('A1', byMe('3-1-2027 11:00'));
+      expect(party.row('A1')).toMatchObject({
+        phase: 'admitted',
+        title: 'Ticket geldig',
+        message: LATE_ADMISSION_MESSAGE,
+      });
+      expect(told).toEqual([['A1', 'admitted']]);
+      // Another door's scan stays what it is, and so does one of this user's past the minute.
+      party.retry('A2');
+      await answer('A2', { ...byMe('x'), status_message: 'Al gescand door Sanne Bakker.' });
+      expect(party.row('A2')?.phase).toBe('already');
+      await vi.advanceTimersByTimeAsync(LATE_ADMISSION_WINDOW_MS);
+      party.retry('A3');
+      await answer('A3', byMe('3-1-2027 11:00'));
+      expect(party.row('A3')?.phase).toBe('already');
+      expect(party.summary()).toMatchObject({ admitted: 1, total: 3 });
     });
 
     it('a reply that says nothing is no answer; an accept without one is sent again as an accept', async () => {

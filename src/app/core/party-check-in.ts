@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AuthService } from './auth.service';
-import { CheckInOutcome, checkInOutcome, decisionText } from './check-in';
+import { CheckInOutcome, checkInOutcome, decisionText, lateAdmission } from './check-in';
 import { isRecord, textOf } from './helpers';
 import { SharedService } from './shared.service';
 import { TicketRequests } from './ticket-requests';
@@ -63,6 +63,11 @@ export class PartyCheckIn {
   private ended = false;
   /** Bumped by `clear`: replies to an earlier party take no row of the next. */
   private generation = 0;
+  /**
+   * When each ticket's check last went out without an answer: the shop may have admitted it, so
+   * "Al gescand" by this very user soon after is that admission, not a ticket used before.
+   */
+  private readonly unanswered = new Map<string, number>();
 
   readonly rows = signal<readonly PartyRow[]>([]);
   readonly started = computed(() => this.rows().length > 0);
@@ -107,6 +112,7 @@ export class PartyCheckIn {
   clear(): void {
     this.generation++;
     this.queue.length = 0;
+    this.unanswered.clear();
     this.rows.set([]);
   }
 
@@ -160,17 +166,28 @@ export class PartyCheckIn {
       this.inFlight--;
       this.pump();
     };
+    const sentAt = Date.now();
+    const unansweredAt = kind === 'scan' ? (this.unanswered.get(number) ?? null) : null;
     this.requests.send<unknown>(
       `${generation} ${number}`,
       () => (kind === 'scan' ? this.auth.scanTicket(number) : this.auth.forceScanTicket(number)),
       (reply, late) => {
         if (!late) free();
-        if (generation === this.generation) this.onReply(number, reply, late);
-        else if (checkInOutcome(reply) === 'signed-out') this.auth.notChecked(number);
+        if (generation === this.generation) {
+          const admitted = isRecord(reply)
+            ? lateAdmission(reply as ScanResult, unansweredAt, this.auth.scanUserName())
+            : null;
+          this.onReply(number, admitted ?? reply, late);
+        } else if (checkInOutcome(reply) === 'signed-out') this.auth.notChecked(number);
       },
       () => {
         free();
         if (generation !== this.generation) return;
+        if (kind === 'scan') {
+          this.unanswered.set(number, sentAt);
+          // Who this scan user is, to tell their own earlier admission from another's.
+          this.auth.knowScanUser();
+        }
         this.patch(number, {
           phase: 'no-answer',
           title: PARTY_NO_ANSWER_TITLE,

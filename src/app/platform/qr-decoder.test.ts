@@ -82,7 +82,7 @@ describe('planPasses', () => {
       ],
     ],
     [
-      'phone held upright: the crop as it is, the strip round it, the whole frame, its busiest spot',
+      'phone held upright: the crop smoothed, the strip round it, the whole frame, its busiest spot',
       [720, 1280],
       { x: 242, y: 522, width: 237, height: 237 },
       [
@@ -91,6 +91,7 @@ describe('planPasses', () => {
           factor: 1,
           invert: true,
           closer: true,
+          smooth: true,
         },
         { rect: { x: 64, y: 344, width: 593, height: 593 }, factor: 2, closer: true, invert: true },
         { rect: { x: 0, y: 0, width: 720, height: 1280 }, factor: 3, closer: true },
@@ -148,6 +149,11 @@ describe('passGrey', () => {
       'four pixels a box averaged at factor 2',
       { rect: { x: 0, y: 0, width: 4, height: 2 }, factor: 2 },
       [100, 173],
+    ],
+    [
+      'smoothed at full size: each pixel with its neighbours right and below',
+      { rect: { x: 0, y: 0, width: 4, height: 2 }, factor: 1, smooth: true },
+      [100, 140, 173],
     ],
     [
       "past 2.75, the pixel at each box's corner",

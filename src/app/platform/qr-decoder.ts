@@ -87,6 +87,8 @@ export interface Pass {
   invert?: boolean;
   /** A code found here that did not read (too few pixels a module) is read again at full size. */
   closer?: boolean;
+  /** At full size, each pixel averaged with its neighbours right and below (sensor noise). */
+  smooth?: boolean;
   /**
    * Only the spot of `rect` with the most fine detail outside this rectangle (read before), at
    * full size: a code with small modules off the aim.
@@ -141,7 +143,13 @@ function centred(rect: Rect, side: number): Rect {
 export function planPasses(frameWidth: number, frameHeight: number, crop: Rect): Pass[] {
   const passes: Pass[] = [];
   const cropFactor = Math.max(1, Math.round(Math.min(crop.width, crop.height) / QUICK_SIDE));
-  passes.push({ rect: crop, factor: cropFactor, invert: true, closer: true });
+  passes.push({
+    rect: crop,
+    factor: cropFactor,
+    invert: true,
+    closer: true,
+    ...(cropFactor === 1 && { smooth: true }),
+  });
   if (cropFactor > 1) {
     const side = Math.round(Math.min(crop.width, crop.height) * SMALL_SHARE);
     passes.push({ rect: centred(crop, side), factor: 1 });
@@ -157,7 +165,9 @@ export function planPasses(frameWidth: number, frameHeight: number, crop: Rect):
     // too (a phone screen held up to a phone).
     const nearSide = Math.round(Math.min(crop.width, crop.height) * NEAR_SHARE);
     if (nearSide < short) {
-      const nearFactor = Math.max(1, Math.round(nearSide / NEAR_SIDE));
+      // never at full size: a landscape camera in an upright view has a small aim, and this strip
+      // at full size would cost more than all the other passes together
+      const nearFactor = Math.max(2, Math.round(nearSide / NEAR_SIDE));
       passes.push({
         rect: centred(crop, nearSide),
         factor: nearFactor,
@@ -191,9 +201,11 @@ const lumaOf = (w: number) => ((w & 0xff) + ((w >>> 7) & 0x1fe) + ((w >>> 16) & 
 /** Width and height of a pass's grey image. */
 export function passSize(src: { width: number; height: number }, pass: Pass): [number, number] {
   const { rect, factor } = pass;
+  // a smoothed pass reads one pixel past each of its own
+  const edge = pass.smooth ? 1 : 0;
   return [
-    Math.max(0, Math.floor(Math.min(rect.width, src.width - rect.x) / factor)),
-    Math.max(0, Math.floor(Math.min(rect.height, src.height - rect.y) / factor)),
+    Math.max(0, Math.floor(Math.min(rect.width, src.width - rect.x - edge) / factor)),
+    Math.max(0, Math.floor(Math.min(rect.height, src.height - rect.y - edge) / factor)),
   ];
 }
 
@@ -208,15 +220,20 @@ export function passGrey(src: Pixels | Luma, pass: Pass, out: Uint8Array): void 
   // The factor need not be whole. Shrunk up to 2.75 times, four pixels spread over each box are
   // averaged (a noisy frame then reads as a clean one); shrunk more, the pixel nearest the box's
   // corner is taken (it keeps the edges of a dense code's small modules, which averaging blurs).
+  // A smoothed pass at full size averages each pixel with its neighbours right and below.
   const near = Math.floor(factor / 4);
-  const step = factor > 1 && factor <= 2.75 ? Math.floor((3 * factor) / 4) - near : 0;
+  const step = pass.smooth
+    ? 1
+    : factor > 1 && factor <= 2.75
+      ? Math.floor((3 * factor) / 4) - near
+      : 0;
   const columns = new Int32Array(width);
   for (let x = 0; x < width; x++) columns[x] = rect.x + Math.floor(x * factor) + near;
   if (isLuma(src)) {
     const { data, stride } = src;
     for (let y = 0, o = 0; y < height; y++) {
       const row = (rect.y + Math.floor(y * factor) + near) * stride;
-      if (factor === 1) {
+      if (factor === 1 && step === 0) {
         out.set(data.subarray(row + rect.x, row + rect.x + width), o);
         o += width;
       } else if (step === 0) {

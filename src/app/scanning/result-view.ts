@@ -35,6 +35,8 @@ export interface ResultView {
     period: string | null;
   } | null;
   ticketNumber: string;
+  /** The ticket number as a screen reader says it: "Geen ticketnummer" as words, not letters. */
+  spokenNumber: string;
   alert: AlertStyle | null;
   block: 'details' | 'decision';
   holderName: string | null;
@@ -109,6 +111,7 @@ export function resultView(
           }
         : null,
     ticketNumber: (number === '' ? 'Geen ticketnummer' : number).toUpperCase(),
+    spokenNumber: number === '' ? 'Geen ticketnummer' : number.toUpperCase(),
     alert,
     block,
     holderName:
@@ -121,4 +124,16 @@ export function resultView(
         : null,
     orderId: showsOrder ? textOf(holder['ID']) : null,
   };
+}
+
+/**
+ * Parts said as one line, each ended by a full stop unless it ends in a mark of its own (the
+ * shop's messages mostly end in one): no ".." and no stop after a "!" or "?".
+ */
+export function spokenLine(parts: readonly (string | null | undefined)[]): string {
+  return parts
+    .map((part) => (part ?? '').trim())
+    .filter((part) => part !== '')
+    .map((part, i, all) => (i === all.length - 1 || /[.!?:;…]$/.test(part) ? part : `${part}.`))
+    .join(' ');
 }

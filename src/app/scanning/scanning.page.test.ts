@@ -376,7 +376,11 @@ describe('ScanningPage', () => {
       shared.openScanner();
       await settle();
       f.scanner.emitRead(LINK);
-      f.auth.last('scanTicketeEnc').resolve({ feedback: 'success', title: 'Welkom' });
+      f.auth.last('scanTicketeEnc').resolve({
+        feedback: 'success',
+        title: 'Welkom',
+        status_message: 'Het ticket is goedgekeurd.',
+      });
       await draw();
       shared.openScanner();
       await settle();
@@ -387,7 +391,8 @@ describe('ScanningPage', () => {
       expect(text('[data-testid=result-card] .title')).toBe('Welkom');
       expect(text('[data-testid=seen-again]')).toMatch(SEEN_AGAIN_AT);
       expect(text('[data-testid=verdict-announcement]')).toMatch(
-        /^Al gelezen, antwoord van \d\d:\d\d:\d\d\. Welkom\. GEEN TICKETNUMMER$/,
+        // One stop after each part, none doubled, and words rather than capitals to spell out.
+        /^Al gelezen, antwoord van \d\d:\d\d:\d\d\. Welkom\. Het ticket is goedgekeurd\. Geen ticketnummer$/,
       );
     });
 

@@ -31,7 +31,7 @@ import { ManualChecks } from './manual-checks';
 import { NoAnswerCardComponent } from './no-answer-card.component';
 import { PartyOffer } from './party-offer';
 import { ResultCardComponent } from './result-card.component';
-import { resultView } from './result-view';
+import { resultView, spokenLine } from './result-view';
 import { ScanCounters } from './scan-counters';
 import { ScanQueue } from './scan-queue';
 import { VerdictFeedback } from './verdict-feedback';
@@ -116,9 +116,7 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
     if (this.camera.isOn() || this.verdicts.isLoadingTicket()) return '';
     const failed = this.verdicts.noAnswer();
     if (failed) {
-      return [NO_ANSWER_TITLE, failed.ticketNumber ?? '', NO_ANSWER_MESSAGE]
-        .filter((p) => p)
-        .join('. ');
+      return spokenLine([NO_ANSWER_TITLE, failed.ticketNumber, NO_ANSWER_MESSAGE]);
     }
     const v = this.card();
     if (!v) return '';
@@ -126,9 +124,15 @@ export class ScanningPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
     const typeName = v.underTitle?.typeName ?? '';
     const again = this.seenAgain() ?? '';
     const event = v.underTitle?.eventName ?? '';
-    return [again, v.title, message, typeName, event, v.underTitle?.period ?? '', v.ticketNumber]
-      .filter((part) => part !== '')
-      .join('. ');
+    return spokenLine([
+      again,
+      v.title,
+      message,
+      typeName,
+      event,
+      v.underTitle?.period,
+      v.spokenNumber,
+    ]);
   });
 
   constructor() {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
+import { LATE_ADMISSION_MESSAGE } from '../core/check-in';
 import { SharedService } from '../core/shared.service';
 import { ScanResult } from '../core/wire';
-import { LATE_ADMISSION_MESSAGE } from './late-answer';
 import { resultView } from './result-view';
 import { ScanCounters } from './scan-counters';
 import { SHOP_HOST, VERDICT_UNITS, scanFakes, settle } from './testing';
