@@ -206,6 +206,7 @@ describe('OrderPage', () => {
       expect(
         Array.from(decision.querySelectorAll('button')).map((b) => b.textContent?.trim()),
       ).toEqual(['Accepteren', 'Weigeren']);
+      expect(decision.querySelector('[role=group]')?.getAttribute('aria-label')).toBe('ZK3');
       expect(text('[data-testid=party-summary] h2')).toBe('1 van 3 tickets gescand');
       expect(
         Array.from(el.querySelectorAll('[data-testid=party-summary] li')).map((li) =>

@@ -5,7 +5,8 @@ import { feedbackLook } from '../../core/shared.service';
 /**
  * One ticket's verdict in a party check-in, as the shop gave it: the shop's title and message in
  * the outcome's colour, "Accepteren" and "Weigeren" on a decision, "Opnieuw" on a ticket without
- * an answer. Plain elements, so it draws with the row it sits in. A tap on its buttons goes no
+ * an answer, in a group named by the ticket number, so a screen reader's list of buttons tells
+ * one ticket's "Accepteren" from another's. Plain elements, so it draws with the row it sits in. A tap on its buttons goes no
  * further than the button (a row's own tap opens its sheet).
  */
 @Component({
