@@ -140,7 +140,9 @@ export class WebCamera {
 
   pause(): void {
     this.running = false;
-    this.video?.pause();
+    // A hidden video loses its stream once the frame after it is painted (`hide`); pausing it
+    // now would only add media work to the task that draws the verdict.
+    if (this.shown) this.video?.pause();
   }
 
   /** Not read from until `resume`, but still playing: its frames are there the moment it is. */
