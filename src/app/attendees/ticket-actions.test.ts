@@ -403,6 +403,15 @@ describe('TicketActions', () => {
         message: admittedEarlierNotice('ZK0000001'),
         color: 'success',
       });
+      // So is an "Accepteren" that got no answer, and the ticket scanned again.
+      const accepted = ticket({ status: 1, datum: null, ticketnummer: 'ZK0000003' });
+      actions.acceptTicket(accepted);
+      await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+      actions.scanTicket(accepted);
+      f.auth.last('scanTicket').resolve(byMe);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(accepted.status).toBe(2);
+      expect(f.notices.toasts.at(-1)?.message).toBe(admittedEarlierNotice('ZK0000003'));
       // Without a check that went unanswered, the same reply is the shop's refusal.
       const other = ticket({ status: 1, datum: null, ticketnummer: 'ZK0000002' });
       actions.scanTicket(other);

@@ -159,22 +159,27 @@ export class TicketActions {
           this.notices.presentToast(admittedEarlierNotice(textOf(number)), 'success');
         }
       },
-      () => {
-        this.scanUnanswered.set(ticket, sentAt);
-        this.auth.knowScanUser();
-        this.notices.presentToast(NO_REPLY_NOTICE, 'danger');
-      },
+      () => this.unansweredScan(ticket, sentAt),
     );
   }
 
   /** "Accepteren" on a ticket outside its validity: let in by hand. */
   acceptTicket(ticket: AttendeeTicket): void {
+    const sentAt = Date.now();
     this.requests.send(
       ticket,
       () => this.auth.forceScanTicket(ticket.ticketnummer),
       (reply, late) => this.onVerdict(ticket, reply, late),
-      () => this.notices.presentToast(NO_REPLY_NOTICE, 'danger'),
+      () => this.unansweredScan(ticket, sentAt),
     );
+  }
+
+  /** A check or an accept without an answer: the shop may have let the ticket in. */
+  private unansweredScan(ticket: AttendeeTicket, sentAt: number): void {
+    this.scanUnanswered.set(ticket, sentAt);
+    // Who this scan user is, to tell their own earlier admission from another's.
+    this.auth.knowScanUser();
+    this.notices.presentToast(NO_REPLY_NOTICE, 'danger');
   }
 
   /**

@@ -223,6 +223,24 @@ describe('PartyCheckIn', () => {
       expect(party.summary()).toMatchObject({ admitted: 1, total: 3 });
     });
 
+    it('an accept without an answer, sent again, that gets "Al gescand" by this user is in too', async () => {
+      f.auth.scanUserName.set('Lotte de Vries');
+      party.start(['A1']);
+      f.auth.pending.scanTicket[0]!.resolve(early);
+      await vi.advanceTimersByTimeAsync(0);
+      party.accept('A1');
+      await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+      party.retry('A1');
+      f.auth.pending.forceScanTicket.at(-1)!.resolve({
+        auth: true,
+        feedback: 'is_ticked',
+        title: 'Al gescand',
+        status_message: 'Al gescand door Lotte de Vries.',
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(party.row('A1')).toMatchObject({ phase: 'admitted', message: LATE_ADMISSION_MESSAGE });
+    });
+
     it('a reply that says nothing is no answer; an accept without one is sent again as an accept', async () => {
       party.start(['A1', 'A2']);
       f.auth.pending.scanTicket[0]!.resolve({ auth: true });

@@ -167,7 +167,7 @@ export class PartyCheckIn {
       this.pump();
     };
     const sentAt = Date.now();
-    const unansweredAt = kind === 'scan' ? (this.unanswered.get(number) ?? null) : null;
+    const unansweredAt = this.unanswered.get(number) ?? null;
     this.requests.send<unknown>(
       `${generation} ${number}`,
       () => (kind === 'scan' ? this.auth.scanTicket(number) : this.auth.forceScanTicket(number)),
@@ -183,11 +183,9 @@ export class PartyCheckIn {
       () => {
         free();
         if (generation !== this.generation) return;
-        if (kind === 'scan') {
-          this.unanswered.set(number, sentAt);
-          // Who this scan user is, to tell their own earlier admission from another's.
-          this.auth.knowScanUser();
-        }
+        this.unanswered.set(number, sentAt);
+        // Who this scan user is, to tell their own earlier admission from another's.
+        this.auth.knowScanUser();
         this.patch(number, {
           phase: 'no-answer',
           title: PARTY_NO_ANSWER_TITLE,
