@@ -5,8 +5,8 @@ import { type Page, type Route } from '@playwright/test';
 import { baseURL } from '../playwright.config';
 import { demoTickets } from './support/demo-tickets';
 import { installQueueCamera, showCode } from './support/queue-camera';
-import { scanButton, scanTicket } from './support/scan';
-import { expect, openApp, test } from './support/signed-in';
+import { openScanTab, scanButton, scanTicket, setQueue } from './support/scan';
+import { expect, test } from './support/signed-in';
 
 test.use({ permissions: ['camera'] });
 
@@ -33,13 +33,6 @@ async function shopLogOf(headers: Record<string, string>, code: string): Promise
     .filter((entry) => entry.input_number === code)
     .map((entry) => Number(entry.feedback))
     .reverse();
-}
-
-async function openScanTab(page: Page): Promise<void> {
-  await openApp(page);
-  await scanButton(page).click();
-  await expect(page).toHaveURL(/\/tabs\/scanning$/);
-  await expect(page.getByText('Begin met scannen')).toBeVisible();
 }
 
 /** A gate the test opens: what waits on `passed` goes on once `open()` is called. */
@@ -190,12 +183,7 @@ test.describe('in a line ("Doorlopend scannen")', () => {
   }) => {
     const early = await ticket('too_early');
     const next = await ticket('wrong_event');
-    await openApp(page, '/tabs/more');
-    const toggle = page.getByRole('switch', { name: 'Doorlopend scannen' });
-    if (!(await toggle.isChecked())) await toggle.click();
-    await expect(toggle).toBeChecked();
-    await scanButton(page).click();
-    await expect(page).toHaveURL(/\/tabs\/scanning$/);
+    await setQueue(page, true);
     const sent: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/apiv3/scan_ticket_enc'))

@@ -5,7 +5,7 @@ import { type Page, type Route } from '@playwright/test';
 import { OUTCOME_COLOURS } from '../src/app/core/outcome-colours';
 import { contrast, expectReadable, expectTappable, textColours } from './support/a11y';
 import { expect, test } from './support/camera-fixture';
-import { scanButton, scanTicket } from './support/scan';
+import { openScanTab, scanButton, scanTicket } from './support/scan';
 import { openInApp } from './support/screens';
 import { signIn } from './support/signin';
 import { expectSeenAgainReadable, measureVerdict } from './support/verdict-look';
@@ -15,13 +15,6 @@ test.use({ permissions: ['camera'], viewport: { width: 390, height: 844 } });
 const SCAN = '**/apiv3/scan_ticket_enc';
 const card = (page: Page) => page.getByTestId('result-card');
 const banner = (page: Page) => page.locator('app-last-scan-banner');
-
-async function openScanTab(page: Page): Promise<void> {
-  await signIn(page);
-  await scanButton(page).click();
-  await expect(page).toHaveURL(/\/tabs\/scanning$/);
-  await expect(page.getByText('Begin met scannen')).toBeVisible();
-}
 
 /** How much of the screen is painted in each of `colours` (#rrggbb), sampled on a grid. */
 function shareOf(page: Page, colours: string[]): Promise<number> {
@@ -63,7 +56,7 @@ test('while a slow reply is awaited nothing shows the visitor before, and the pl
   ticket,
 }) => {
   const first = await ticket('success');
-  await openScanTab(page);
+  await openScanTab(page, signIn);
   await scanTicket(page);
   await expect(banner(page)).toHaveClass(/ion-color-success/);
   expect(await shareOf(page, admission)).toBeGreaterThan(0.5);
@@ -98,7 +91,7 @@ test('while a slow reply is awaited nothing shows the visitor before, and the pl
 
 test('a refusal after an admission takes the banner, on every tab', async ({ page, ticket }) => {
   const first = await ticket('success');
-  await openScanTab(page);
+  await openScanTab(page, signIn);
   await scanTicket(page);
   await expect(banner(page)).toHaveText(first.ticketnumber);
 
@@ -125,7 +118,7 @@ test('"Al gelezen" on the card is large, on its own ground, and names the time o
   ticket,
 }) => {
   await ticket('success');
-  await openScanTab(page);
+  await openScanTab(page, signIn);
   await scanTicket(page);
   await expect(card(page).locator('.title')).toHaveText('Ticket geldig');
   // Read again at once: the same visitor, whose verdict stays and says so.
@@ -147,7 +140,7 @@ test('the ticket type alert style tints the header between 5 px borders, its tex
   ticket,
 }) => {
   await ticket('unknown');
-  await openScanTab(page);
+  await openScanTab(page, signIn);
   let alert = '1';
   // The shop's admission of a ticket whose type has the alert colour under test.
   await page.route(SCAN, (route) =>
@@ -218,7 +211,7 @@ test("a card taller than the screen has its outcome's ground down to the end of 
   ticket,
 }) => {
   await ticket('unknown');
-  await openScanTab(page);
+  await openScanTab(page, signIn);
   const long = {
     ...DECISION,
     status_message: 'Dit ticket is pas geldig vanaf morgen. '.repeat(12),
@@ -244,7 +237,7 @@ test('every control of the scan screen and every way back is at least 44 x 44', 
   blankCamera,
 }) => {
   blankCamera();
-  await openScanTab(page);
+  await openScanTab(page, signIn);
   // The camera's menu, folded and unfolded.
   await scanButton(page).click();
   const menu = page.locator('.camera-menu');

@@ -1,26 +1,18 @@
 // The scan card's offer to check in the rest of an admitted visitor's order: a party of four in
 // with the first ticket's scan and two taps, each ticket checked by the shop; none after a refusal.
-import { type Page } from '@playwright/test';
 import { baseURL } from '../playwright.config';
 import { expectNoSeriousViolations, expectTappable } from './support/a11y';
 import { type DemoParty, demoParties } from './support/demo-tickets';
 import { nextFrames } from './support/motion';
 import { installQueueCamera, showCode } from './support/queue-camera';
-import { scanButton, scanTicket } from './support/scan';
-import { expect, openApp, test } from './support/signed-in';
+import { openScanTab, scanButton, scanTicket, setQueue } from './support/scan';
+import { expect, test } from './support/signed-in';
 
 test.use({ permissions: ['camera'] });
 
 async function shopSays(party: DemoParty): Promise<string[]> {
   const now = (await demoParties(baseURL)).find((p) => p.id === party.id)!;
   return now.tickets.map((t) => t.outcome);
-}
-
-async function toScanTab(page: Page): Promise<void> {
-  await openApp(page);
-  await scanButton(page).click();
-  await expect(page).toHaveURL(/\/tabs\/scanning$/);
-  await expect(page.getByText('Begin met scannen')).toBeVisible();
 }
 
 test('after the first ticket of a family, two taps check in the rest, each ticket as the shop says', async ({
@@ -31,7 +23,7 @@ test('after the first ticket of a family, two taps check in the rest, each ticke
   const party = await claim('family');
   const [first, second, third, early] = party.tickets;
   showTicket(first!);
-  await toScanTab(page);
+  await openScanTab(page);
   await scanTicket(page);
   const card = page.getByTestId('result-card');
   await expect(card.locator('.ticket-number')).toHaveText(first!.ticketnumber);
@@ -89,7 +81,7 @@ test('after a refusal the card offers nothing and asks for no order', async ({
   page.on('request', (r) => {
     if (r.url().endsWith('/apiv3/get_order_data')) asked.push(r.url());
   });
-  await toScanTab(page);
+  await openScanTab(page);
   await scanTicket(page);
   await expect(page.getByTestId('result-card').locator('.ticket-number')).toHaveText(
     ticket.ticketnumber,
@@ -113,12 +105,7 @@ test.describe(() => {
   }) => {
     const party = await claim('family');
     const next = await ticket('wrong_event');
-    await openApp(page, '/tabs/more');
-    const toggle = page.getByRole('switch', { name: 'Doorlopend scannen' });
-    if (!(await toggle.isChecked())) await toggle.click();
-    await expect(toggle).toBeChecked();
-    await scanButton(page).click();
-    await expect(page).toHaveURL(/\/tabs\/scanning$/);
+    await setQueue(page, true);
     await showCode(page, party.tickets[0]!.link);
     await scanButton(page).click();
     await expect(page.getByTestId('party-offer')).toHaveText(

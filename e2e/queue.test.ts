@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import type { DemoTicket } from './support/demo-tickets';
 import { cameraState, installQueueCamera, showCode } from './support/queue-camera';
-import { scanButton } from './support/scan';
+import { scanButton, setQueue } from './support/scan';
 import { expect, openApp, test } from './support/signed-in';
 import { expectSeenAgainReadable } from './support/verdict-look';
 
@@ -31,16 +31,6 @@ const codes = (tickets: DemoTicket[]) => tickets.map((t) => t.code);
 async function lookAway(page: Page, ms: number): Promise<void> {
   const until = (await page.evaluate(() => performance.now())) + ms;
   await page.waitForFunction((t) => performance.now() >= t, until, { timeout: ms + 30_000 });
-}
-
-/** On the More tab, the switch set to `on`; then the scan tab, camera not yet open. */
-async function setQueue(page: Page, on: boolean): Promise<void> {
-  await openApp(page, '/tabs/more');
-  const toggle = queueSwitch(page);
-  if ((await toggle.isChecked()) !== on) await toggle.click();
-  await expect(toggle).toBeChecked({ checked: on });
-  await scanButton(page).click();
-  await expect(page).toHaveURL(/\/tabs\/scanning$/);
 }
 
 /** The switch set to `on`, `first` in view and one tap on the scan button: the codes sent from then. */

@@ -1,8 +1,8 @@
 import { type Page, type Request, type Route } from '@playwright/test';
 import { baseURL } from '../playwright.config';
 import { demoTickets } from './support/demo-tickets';
-import { scanButton, scanTicket } from './support/scan';
-import { expect, openApp, test } from './support/signed-in';
+import { openScanTab, scanButton, scanTicket } from './support/scan';
+import { expect, test } from './support/signed-in';
 
 test.use({ permissions: ['camera'] });
 
@@ -22,13 +22,6 @@ async function expectOnTop(page: Page, target: ReturnType<Page['locator']>): Pro
     { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
   );
   expect(covered).toBe(false);
-}
-
-async function openScanTab(page: Page): Promise<void> {
-  await openApp(page);
-  await scanButton(page).click();
-  await expect(page).toHaveURL(/\/tabs\/scanning$/);
-  await expect(page.getByText('Begin met scannen')).toBeVisible();
 }
 
 /**

@@ -11,7 +11,7 @@ import {
   deltaE,
   lightnessAndChroma,
 } from '../src/app/core/outcome-colours';
-import { scanButton, scanTicket } from './support/scan';
+import { openScanTab, scanButton, scanTicket } from './support/scan';
 import { measureVerdict as measure } from './support/verdict-look';
 import { signIn } from './support/signin';
 
@@ -20,13 +20,6 @@ test.use({ permissions: ['camera'], viewport: { width: 390, height: 844 } });
 
 const card = (page: Page) => page.getByTestId('result-card');
 const SCAN = '**/apiv3/scan_ticket_enc';
-
-async function openScanTab(page: Page): Promise<void> {
-  await signIn(page);
-  await scanButton(page).click();
-  await expect(page).toHaveURL(/\/tabs\/scanning$/);
-  await expect(page.getByText('Begin met scannen')).toBeVisible();
-}
 
 /** Counts the scan requests the page sends. */
 function countScans(page: Page): { readonly sent: number } {
@@ -81,7 +74,7 @@ for (const { outcome, color, shows } of OUTCOMES) {
       // Made from a valid ticket, which also shows one send per visitor: read again at once it
       // is the same visitor, whose verdict stays; a while later it is sent, and refused.
       await ticket('success');
-      await openScanTab(page);
+      await openScanTab(page, signIn);
       const scans = countScans(page);
       await scanTicket(page);
       await expect(card(page).locator('.title')).toHaveText('Ticket geldig');
@@ -93,7 +86,7 @@ for (const { outcome, color, shows } of OUTCOMES) {
       await page.clock.fastForward(5_000);
     } else {
       await claimOrShare(ticket, outcome, cameraFile);
-      await openScanTab(page);
+      await openScanTab(page, signIn);
     }
     await scanTicket(page);
     await expect(page.locator('app-scanning .view')).toHaveClass(new RegExp(`\\b${color}\\b`));
@@ -156,7 +149,7 @@ test('a re-tap while a slow reply is awaited sends nothing more, and the first v
   ticket,
 }) => {
   await ticket('wrong_event');
-  await openScanTab(page);
+  await openScanTab(page, signIn);
   const scans = countScans(page);
   let held: Route | null = null;
   await page.route(SCAN, async (route) => {
@@ -181,7 +174,7 @@ test('a scan without an answer keeps its card past the time limit, and "Opnieuw"
 }) => {
   const other = await ticket('wrong_event');
   await page.clock.install();
-  await openScanTab(page);
+  await openScanTab(page, signIn);
   const counts = page.getByTestId('counts');
   await expect(counts).toHaveText(/\d+\s*\/\s*\d+/);
   const countsBefore = await counts.textContent();
