@@ -231,9 +231,11 @@ describe('door counting', () => {
     expect(reply.bytes).toBe(bytes.byteLength);
     // Named as the log itself names them when the reply lists no scan users.
     expect(reply.figures.gates.map((g) => g.name)).toEqual(['Sanne Bakker']);
-    for (const bad of ['<html>', '[1]', 'null']) {
+    for (const bad of ['<html>', '[1]', 'null', '{"auth":true}', '{"auth":true,"scanlog":{}}']) {
       const b = new TextEncoder().encode(bad).buffer;
       expect(() => readDoorReply(b, { eventName: FESTIVAL, now })).toThrow(/reply is not/);
     }
+    const refused = new TextEncoder().encode('{"auth":false}').buffer;
+    expect(readDoorReply(refused, { eventName: FESTIVAL, now }).auth).toBe(false);
   });
 });

@@ -348,6 +348,10 @@ export function readDoorReply(bytes: ArrayBuffer, query: DoorQuery): DoorReply {
     throw new UnreadableReply('reply is not JSON');
   }
   if (!isRecord(reply)) throw new UnreadableReply('reply is not an object');
+  // Without its list a reply says nothing of the door: counting it would show zeros the shop never
+  // said. A refusal carries no list; the sign-out it causes is the caller's.
+  if (reply['auth'] !== false && !Array.isArray(reply['scanlog']))
+    throw new UnreadableReply('reply is not a scan log: no scanlog list');
   return {
     auth: reply['auth'],
     figures: countDoor(reply['scanlog'], reply['scanusers'], query),
